@@ -1,0 +1,42 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkBaseUrl, DEV_BASE_URL } from './src/utils/base_url';
+
+// A release is an EAS production build or one asked for explicitly; local exports for
+// the browser tests are not releases and may point at the demo service on loopback.
+const release =
+  process.env.TARVOLI_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+
+const apiBaseUrl = checkBaseUrl(process.env.TARVOLI_API_URL ?? DEV_BASE_URL, release);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tarvoli',
+  slug: 'tarvoli',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#000000',
+  ios: { bundleIdentifier: 'com.tarvoli.app', supportsTablet: false },
+  android: { package: 'com.tarvoli.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Tarvoli' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-image'],
+  extra: {
+    apiBaseUrl,
+    links: {
+      facebook: process.env.TARVOLI_FACEBOOK_URL ?? 'https://www.facebook.com/tarvoli',
+      x: process.env.TARVOLI_X_URL ?? 'https://x.com/tarvoli',
+      instagram: process.env.TARVOLI_INSTAGRAM_URL ?? 'https://www.instagram.com/tarvoli',
+      telegram: process.env.TARVOLI_TELEGRAM_URL ?? 'https://t.me/+tarvolitips',
+      youtube: process.env.TARVOLI_YOUTUBE_URL ?? 'https://www.youtube.com/@tarvoli',
+      whatsapp: process.env.TARVOLI_WHATSAPP_URL ?? 'https://whatsapp.com/channel/tarvoli',
+      bookmakerRegister:
+        process.env.TARVOLI_BOOKMAKER_URL ?? 'https://paripesa.com/registration?promo=TARVOLI01',
+    },
+    support: {
+      whatsapp: process.env.TARVOLI_SUPPORT_WHATSAPP ?? '+2348000000000',
+      email: process.env.TARVOLI_SUPPORT_EMAIL ?? 'support@tarvoli.app',
+    },
+  },
+});

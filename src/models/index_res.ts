@@ -1,0 +1,84 @@
+import { anyValue, boolean, defineRecord, integer, listOf, record, text } from './fields';
+
+export const Tips = defineRecord(
+  'index_res::Tips',
+  {
+    id: ['id', integer],
+    planId: ['plan_id', integer],
+    cup: ['cup', text],
+    team1: ['team_1', text],
+    team2: ['team_2', text],
+    score1: ['score_1', anyValue],
+    score2: ['score_2', anyValue],
+    date: ['date', text],
+    bet: ['bet', text],
+    odds: ['odds', text],
+    status: ['status', text],
+    createdAt: ['created_at', text],
+    updatedAt: ['updated_at', text],
+  },
+  // This writer leaves the scores out.
+  [
+    'id',
+    'planId',
+    'cup',
+    'team1',
+    'team2',
+    'date',
+    'bet',
+    'odds',
+    'status',
+    'createdAt',
+    'updatedAt',
+  ],
+);
+export type Tips = InstanceType<typeof Tips>;
+
+export const Plans = defineRecord('Plans', {
+  id: ['id', integer],
+  duration: ['duration', text],
+  odds: ['odds', text],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+  tips: ['tips', listOf(Tips)],
+});
+export type Plans = InstanceType<typeof Plans>;
+
+export const Plan = defineRecord('Plan', {
+  id: ['id', integer],
+  duration: ['duration', text],
+  odds: ['odds', text],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+});
+export type Plan = InstanceType<typeof Plan>;
+
+export const User = defineRecord('User', {
+  id: ['id', integer],
+  name: ['name', text],
+  email: ['email', text],
+  planId: ['plan_id', integer],
+  emailVerifiedAt: ['email_verified_at', anyValue],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+  plan: ['plan', record(Plan)],
+});
+export type User = InstanceType<typeof User>;
+
+export const IndexRes = defineRecord(
+  'IndexRes',
+  {
+    success: ['success', boolean],
+    plans: ['plans', listOf(Plans)],
+    user: ['user', record(User)],
+    status: ['status', text],
+  },
+  // This writer leaves the status word out.
+  ['success', 'plans', 'user'],
+);
+export type IndexRes = InstanceType<typeof IndexRes>;
+
+/** The reduced mode: exactly "test", case-sensitive. */
+export function isTestStatus(index: IndexRes | undefined): boolean {
+  return index?.status === 'test';
+}

@@ -1,0 +1,49 @@
+import { anyValue, boolean, integer, text, type Kind } from './fields';
+import type { JsonValue } from './json';
+
+/** The thirteen fields of a tip whose scores are integers and come last. */
+export const scoredTipFields = {
+  id: ['id', integer],
+  planId: ['plan_id', integer],
+  cup: ['cup', text],
+  team1: ['team_1', text],
+  team2: ['team_2', text],
+  date: ['date', text],
+  bet: ['bet', text],
+  odds: ['odds', text],
+  status: ['status', text],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+  score1: ['score_1', integer],
+  score2: ['score_2', integer],
+} as const;
+
+/** A pager entry of a paginated page. */
+export const linkFields = {
+  url: ['url', anyValue],
+  label: ['label', text],
+  active: ['active', boolean],
+} as const;
+
+/** The thirteen keys of a paginated page, around its items and pager entries. */
+export function pageFields<D, L, N extends string | JsonValue>(
+  data: Kind<D>,
+  links: Kind<L>,
+  nextPageUrl: Kind<N>,
+) {
+  return {
+    currentPage: ['current_page', integer],
+    data: ['data', data],
+    firstPageUrl: ['first_page_url', text],
+    from: ['from', integer],
+    lastPage: ['last_page', integer],
+    lastPageUrl: ['last_page_url', text],
+    links: ['links', links],
+    nextPageUrl: ['next_page_url', nextPageUrl],
+    path: ['path', text],
+    perPage: ['per_page', integer],
+    prevPageUrl: ['prev_page_url', anyValue],
+    to: ['to', integer],
+    total: ['total', integer],
+  } as const;
+}

@@ -1,0 +1,69 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type RootStackParamList } from './navigation';
+import { Home } from './ui/account/home';
+import { MyTipsScreen } from './ui/account/my_tips_screen';
+import { ProfileScreen } from './ui/account/profile_screen';
+import { GetStarted } from './ui/onboard/get_started';
+import { Login } from './ui/onboard/login';
+import { Register } from './ui/onboard/register';
+import { Splash } from './ui/onboard/splash';
+import { NetworkError } from './widgets/NetworkError';
+
+export const APP_TITLE = 'Tarvoli';
+
+export const colors = {
+  primary: '#2E7D32',
+  page: '#FFFFFF',
+  text: '#000000',
+};
+
+// One theme for the light and the dark system setting alike.
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.page,
+    card: colors.page,
+    text: colors.text,
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+          >
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="GetStarted" component={GetStarted} />
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Register" component={Register} />
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="MyTips" component={MyTipsScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="NetworkError" component={NetworkError} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.page },
+});

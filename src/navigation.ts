@@ -1,0 +1,89 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  GetStarted: undefined;
+  Login: undefined;
+  Register: undefined;
+  Home: undefined;
+  MyTips: undefined;
+  Profile: undefined;
+  NetworkError: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Lets the API client and the view models move the stack from outside any screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let keySeq = 0;
+// Roots that someone waits on, and those of them a replace-all removed, so that a
+// waiter can tell a removal from a pop.
+const awaitedKeys = new Set<string>();
+const replacedKeys = new Set<string>();
+
+/** How the screen put in place by replaceAll left the stack. */
+export type LeaveReason = 'popped' | 'replaced';
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  // The container mounts on the first frame; a move asked for before that waits for it.
+  const timer = setInterval(() => {
+    if (navigationRef.isReady()) {
+      clearInterval(timer);
+      action();
+    }
+  }, 16);
+}
+
+export function push(name: RouteName): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name)));
+}
+
+export function pop(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
+}
+
+function hasRoute(key: string): boolean {
+  const state = navigationRef.getRootState();
+  return !!state && state.routes.some((r) => r.key === key);
+}
+
+/**
+ * Replaces the whole stack by a fresh instance of one screen. The promise resolves
+ * when that screen is popped or removed by a later replace-all, which for a root
+ * screen in normal use never happens; the API client relies on that to hold its caller.
+ */
+export function replaceAll(name: RouteName): Promise<LeaveReason> {
+  const key = `${name}-${++keySeq}`;
+  return new Promise<LeaveReason>((resolve) => {
+    whenReady(() => {
+      for (const route of navigationRef.getRootState()?.routes ?? []) {
+        if (awaitedKeys.has(route.key)) replacedKeys.add(route.key);
+      }
+      navigationRef.resetRoot({ index: 0, routes: [{ name, key }] });
+      awaitedKeys.add(key);
+      const unsubscribe = navigationRef.addListener('state', () => {
+        if (hasRoute(key)) return;
+        unsubscribe();
+        awaitedKeys.delete(key);
+        const reason = replacedKeys.delete(key) ? 'replaced' : 'popped';
+        resolve(reason);
+      });
+    });
+  });
+}
+
+export function currentRouteName(): RouteName | undefined {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
+}
+
+export function stackRouteNames(): RouteName[] {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return (state?.routes.map((r) => r.name) ?? []) as RouteName[];
+}

@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { readBody } from '../../models/fields';
+import { IndexRes } from '../../models/index_res';
+import { replaceAll } from '../../navigation';
+import { getIt } from '../../utils/getit';
+import { Server } from '../../utils/server';
+import { LocalStorageService } from '../../utils/storage';
+
+export const SPLASH_WAIT_MS = 5000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The status word of an index reply; a body that does not read as an index has none. */
+function readStatus(body: string): string | undefined {
+  try {
+    return readBody(IndexRes, body).status;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function nextScreen(): Promise<void> {
+  await delay(SPLASH_WAIT_MS);
+  const token = getIt.get(LocalStorageService).getString();
+  let status: string | undefined;
+  try {
+    const reply = await new Server().req('/index');
+    // No reply: the network-error screen was left, and whoever left it routes on.
+    if (reply === undefined) return;
+    status = readStatus(reply.body);
+  } catch {
+    // A failure the API client leaves to its callers (a failed TLS handshake, a body
+    // that is not valid in its charset): route by the token alone.
+    status = undefined;
+  }
+  if (status === 'test' || (token !== undefined && token !== '')) {
+    void replaceAll('Home');
+  } else {
+    void replaceAll('GetStarted');
+  }
+}
+
+export function Splash() {
+  useEffect(() => {
+    void nextScreen();
+  }, []);
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require('../../../assets/images/splash.gif')}
+        style={styles.image}
+        contentFit="contain"
+        autoplay
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  image: { width: 220, height: 220 },
+});

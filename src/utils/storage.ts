@@ -1,0 +1,84 @@
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const TOKEN_KEY = 'mic_token';
+
+/** A key-value store of texts, loaded into memory once and written back in the background. */
+export interface Prefs {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** Persistent backend: the secure store on phones, localStorage in the browser. */
+export interface PrefsBackend {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+const secureBackend: PrefsBackend = {
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+};
+
+const webBackend: PrefsBackend = {
+  read: async (key) => globalThis.localStorage?.getItem(key) ?? null,
+  write: async (key, value) => {
+    globalThis.localStorage?.setItem(key, value);
+  },
+};
+
+export function platformBackend(): PrefsBackend {
+  return Platform.OS === 'web' ? webBackend : secureBackend;
+}
+
+export class MemoryPrefs implements Prefs {
+  private readonly values = new Map<string, string>();
+  // Writes are chained so that the last value set is the one that ends up on disk.
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: PrefsBackend | undefined,
+    initial: Record<string, string> = {},
+  ) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    const backend = this.backend;
+    if (!backend) return Promise.resolve();
+    this.pending = this.pending.then(
+      () => backend.write(key, value),
+      () => backend.write(key, value),
+    );
+    return this.pending;
+  }
+}
+
+/** Loads the keys the app keeps; a store that cannot be read starts empty rather than blocking start-up. */
+export async function openPrefs(backend: PrefsBackend = platformBackend()): Promise<Prefs> {
+  let token: string | null = null;
+  try {
+    token = await backend.read(TOKEN_KEY);
+  } catch {
+    token = null;
+  }
+  return new MemoryPrefs(backend, token === null ? {} : { [TOKEN_KEY]: token });
+}
+
+export class LocalStorageService {
+  constructor(readonly prefs: Prefs) {}
+
+  getString(): string | undefined {
+    return this.prefs.getString(TOKEN_KEY);
+  }
+
+  /** The memory copy changes at once; the write to disk finishes later and nobody waits for it. */
+  setString(value: string): Promise<void> {
+    return this.prefs.setString(TOKEN_KEY, value).catch(() => undefined);
+  }
+}
