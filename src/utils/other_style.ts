@@ -1,0 +1,43 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { text18Bold } from './textstyle';
+
+export interface ButtonStyle {
+  readonly container: Readonly<ViewStyle>;
+  readonly label: Readonly<TextStyle>;
+}
+
+const shape: ViewStyle = {
+  paddingHorizontal: 20,
+  paddingVertical: 15,
+  borderRadius: 10,
+};
+
+/** Filled buttons: black, label white (the light theme's contrast colour) in text18Bold. */
+export const btnStyle: ButtonStyle = Object.freeze({
+  container: Object.freeze({ ...shape, backgroundColor: '#000000' }),
+  label: Object.freeze({ ...text18Bold, color: '#FFFFFF' }),
+});
+
+/** Outlined buttons: transparent, a 1-unit black outline, black label in text18Bold. */
+export const outlineBtnStyle: ButtonStyle = Object.freeze({
+  container: Object.freeze({
+    ...shape,
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderStyle: 'solid',
+  }),
+  label: Object.freeze({ ...text18Bold, color: '#000000' }),
+});
+
+/** A button's own style takes over only the properties it sets. */
+export function mergeButtonStyle(
+  base: ButtonStyle,
+  own?: { container?: ViewStyle; label?: TextStyle },
+): { container: ViewStyle; label: TextStyle } {
+  return {
+    container: { ...base.container, ...own?.container },
+    label: { ...base.label, ...own?.label },
+  };
+}
