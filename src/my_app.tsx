@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
 import { Home } from './ui/account/home';
 import { MyTipsScreen } from './ui/account/my_tips_screen';
 import { ProfileScreen } from './ui/account/profile_screen';
@@ -36,7 +36,8 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp() {
+/** `initialRouteName` lets a test start elsewhere than the splash; the app always starts there. */
+export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -46,7 +47,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator
-            initialRouteName="Splash"
+            initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
           >
             <Stack.Screen name="Splash" component={Splash} />
