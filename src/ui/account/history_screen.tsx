@@ -1,0 +1,4 @@
+// Placeholder until its tab lands.
+export function HistoryScreen() {
+  return null;
+}

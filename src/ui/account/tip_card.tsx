@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { displayText } from '../../models/json';
+import type { TipRecord } from '../../models/tip';
+import { capitalize, formatDate, truncateString } from '../../utils/helpers';
+import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
+import { cardStyles } from './card_style';
+
+export const STATUS_COLORS = { won: '#4CAF50', lost: '#F44336', other: '#000000' } as const;
+
+const statusStyles = {
+  won: variant(text16, { weight: 500, color: STATUS_COLORS.won }),
+  lost: variant(text16, { weight: 500, color: STATUS_COLORS.lost }),
+  other: variant(text16, { weight: 500, color: STATUS_COLORS.other }),
+};
+
+// Chosen from the raw word, compared exactly, before it is capitalised: "Won" stays black.
+function statusStyle(status: string | undefined) {
+  if (status === 'won') return statusStyles.won;
+  if (status === 'lost') return statusStyles.lost;
+  return statusStyles.other;
+}
+
+/**
+ * One tip: competition and match time, the teams around the score, the bet with its
+ * odds, and the outcome. Shows any of the three tip records; a missing field shows as
+ * an empty text.
+ */
+export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
+  return (
+    <View style={[cardStyles.outline, styles.card]} testID="tip-card">
+      <View style={styles.row}>
+        <View style={styles.cupGroup}>
+          <Image
+            source={require('../../../assets/images/football.png')}
+            style={styles.icon}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.gap5} />
+          <Text style={[text16, styles.shrink]} testID="tip-cup">
+            {truncateString(tip.cup ?? '')}
+          </Text>
+        </View>
+        <Text style={text16} testID="tip-date">
+          {formatDate(tip.date)}
+        </Text>
+      </View>
+      <View style={styles.gap20} />
+      <View style={styles.row}>
+        <Text style={[text18, styles.shrink]} testID="tip-team1">
+          {tip.team1 ?? ''}
+        </Text>
+        <View style={styles.scoreGroup} testID="tip-score">
+          <Text style={text15Bold}>{displayText(tip.score1)}</Text>
+          <View style={styles.gap5} />
+          <Text style={text15Bold}>:</Text>
+          <View style={styles.gap5} />
+          <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+        </View>
+        <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
+          {tip.team2 ?? ''}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
+          {`Bet: ${tip.bet ?? ''}`}
+        </Text>
+        <Text style={text15Bold} testID="tip-odds">
+          {tip.odds ?? ''}
+        </Text>
+      </View>
+      <View style={styles.gap10} />
+      <View style={styles.row}>
+        <Text style={text16}>Status</Text>
+        <Text style={statusStyle(tip.status)} testID="tip-status">
+          {capitalize(tip.status ?? '')}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 15, paddingVertical: 25 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  icon: { width: 24, height: 24 },
+  // Long names wrap instead of pushing the other end of the row off the card.
+  shrink: { flexShrink: 1 },
+  end: { textAlign: 'right' },
+  scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  gap5: { width: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+});
