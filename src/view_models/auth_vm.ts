@@ -1,11 +1,121 @@
+import {
+  decodeJson,
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import { replaceAll } from '../navigation';
+import { isConnectionFailure } from '../utils/connection';
+import { getIt } from '../utils/getit';
 import { ChangeNotifier } from '../utils/observable';
+import { Server } from '../utils/server';
+import { LocalStorageService } from '../utils/storage';
+import { errorAlert } from '../widgets/alert';
+import { loaderWidget } from '../widgets/loader_widget';
+import { TextController } from './text_controller';
 
-// Filled in with the accounts work; constructed lazily by its holder.
+/** The screen over which the progress dialog of a login or registration is shown. */
+export type AuthContext = Parameters<typeof loaderWidget>[0];
+
+const NO_CONNECTION = 'No internet connection';
+const FAILED = 'An error occured, please try again';
+
+/**
+ * How the user reads a value the service sent: texts bare, containers with their
+ * entries in the order received, absent as the word null.
+ */
+export function writeOut(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  if (isLosslessNumber(value)) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(writeOut).join(', ')}]`;
+  const entries = Object.entries(value).map(([key, v]) => `${key}: ${writeOut(v)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+/** A reply body as one JSON object; throws for anything else (not JSON, an array, a bare value). */
+function readObject(body: string): JsonObject {
+  const value = decodeJson(body);
+  if (!isJsonObject(value)) throw new SyntaxError('The reply is not a JSON object');
+  return value;
+}
+
+/** The account forms' texts, and the login and registration that send them. */
 export class AuthVm extends ChangeNotifier {
   static constructed = 0;
+
+  readonly nameController = new TextController();
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly confirmPasswordController = new TextController();
+  readonly storage: LocalStorageService;
 
   constructor() {
     super();
     AuthVm.constructed++;
+    this.storage = getIt.get(LocalStorageService);
+  }
+
+  async login(context: AuthContext): Promise<void> {
+    const body = {
+      email: this.emailController.text,
+      password: this.passwordController.text,
+    };
+    await this._send(context, '/login', body);
+  }
+
+  async register(context: AuthContext): Promise<void> {
+    if (this.passwordController.text !== this.confirmPasswordController.text) {
+      errorAlert('Passwords do not match');
+      return;
+    }
+    const body = {
+      email: this.emailController.text,
+      name: this.nameController.text,
+      password: this.passwordController.text,
+    };
+    await this._send(context, '/register', body);
+  }
+
+  /** One request under its own progress dialog; every way it can end takes the dialog down. */
+  private async _send(
+    context: AuthContext,
+    path: string,
+    body: Record<string, string>,
+  ): Promise<void> {
+    const dialog = loaderWidget(context);
+    dialog.show();
+    let status: number;
+    let reply: JsonObject;
+    try {
+      const answer = await new Server().authData(body, path);
+      status = answer.status;
+      reply = readObject(answer.body);
+    } catch (error) {
+      dialog.dismiss();
+      errorAlert(isConnectionFailure(error) ? NO_CONNECTION : FAILED);
+      return;
+    }
+    dialog.dismiss();
+    this._readOutcome(status, reply);
+  }
+
+  private _readOutcome(status: number, reply: JsonObject): void {
+    const message = typeof reply.message === 'string' ? reply.message : undefined;
+    if (status === 422) {
+      errorAlert(writeOut(reply.errors), message);
+      return;
+    }
+    const token = reply.token;
+    // A token that is not a text cannot be sent back as a bearer token: the service has
+    // refused in all but name, so it reads like a reply without one.
+    if (typeof token !== 'string') {
+      if (message !== undefined) errorAlert(message);
+      return;
+    }
+    void this.storage.setString(token);
+    void replaceAll('Home');
   }
 }

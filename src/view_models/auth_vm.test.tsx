@@ -1,0 +1,307 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import {
+  json,
+  raw,
+  refusedPort,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test-helpers/http_server';
+import { createHolders, Root } from '../app';
+import { decodeJson } from '../models/json';
+import { navigationRef, stackRouteNames } from '../navigation';
+import { getIt, setup } from '../utils/getit';
+import { Server } from '../utils/server';
+import { settings } from '../utils/settings';
+import { LocalStorageService, MemoryPrefs } from '../utils/storage';
+import * as alert from '../widgets/alert';
+import * as loader from '../widgets/loader_widget';
+import { AuthVm, writeOut } from './auth_vm';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let dialogs: loader.ProgressDialog[];
+let alerts: jest.SpiedFunction<typeof alert.errorAlert>;
+
+beforeEach(() => {
+  server.requests.length = 0;
+  dialogs = [];
+  const real = loader.loaderWidget;
+  jest.spyOn(loader, 'loaderWidget').mockImplementation((context) => {
+    const dialog = real(context);
+    dialogs.push(dialog);
+    return dialog;
+  });
+  alerts = jest.spyOn(alert, 'errorAlert');
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A fresh start-up with the root on the login screen, and its account view model. */
+async function start(token?: string) {
+  getIt.reset();
+  await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
+  settings.apiBaseUrl = server.apiUrl;
+  const holders = createHolders();
+  render(<Root holders={holders} initialRouteName="Login" />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  const vm = holders.auth.get();
+  return { vm, storage: getIt.get(LocalStorageService) };
+}
+
+/** Runs an operation as a screen would start it; the stack moves it makes are awaited in act. */
+async function run(vm: AuthVm, op: 'login' | 'register') {
+  await act(() => vm[op](undefined));
+}
+
+function fill(
+  vm: AuthVm,
+  texts: { name?: string; email?: string; password?: string; confirm?: string },
+) {
+  vm.nameController.setText(texts.name ?? '');
+  vm.emailController.setText(texts.email ?? '');
+  vm.passwordController.setText(texts.password ?? '');
+  vm.confirmPasswordController.setText(texts.confirm ?? texts.password ?? '');
+}
+
+function formTexts(vm: AuthVm) {
+  return [
+    vm.nameController.text,
+    vm.emailController.text,
+    vm.passwordController.text,
+    vm.confirmPasswordController.text,
+  ];
+}
+
+/** Every progress dialog the operation made was shown and is down again. */
+function expectDialogsDown(count = 1) {
+  expect(dialogs).toHaveLength(count);
+  for (const d of dialogs) expect(d.showing).toBe(false);
+}
+
+describe('request bodies', () => {
+  // Blanks, case and characters that JSON must escape all go out exactly as typed.
+  const texts = {
+    name: ' Zoë "Z" ',
+    email: ' Ann.O@Example.COM ',
+    password: 'pa\\ss wörd ',
+  };
+
+  test('login sends the e-mail, then the password', async () => {
+    const { vm } = await start();
+    fill(vm, texts);
+    server.handle((_req, res) => json(res, 401, { message: 'no' }));
+    await run(vm, 'login');
+    const [req] = server.requests;
+    expect(server.requests).toHaveLength(1);
+    expect(req!.method).toBe('POST');
+    expect(req!.path).toBe('/login');
+    expect(req!.body.toString('utf8')).toBe(
+      '{"email":" Ann.O@Example.COM ","password":"pa\\\\ss wörd "}',
+    );
+    expect(req!.headers.authorization).toBe('Bearer null');
+  });
+
+  test('register sends e-mail, name and password, never the confirmation', async () => {
+    const { vm } = await start();
+    fill(vm, texts);
+    server.handle((_req, res) => json(res, 401, { message: 'no' }));
+    await run(vm, 'register');
+    const [req] = server.requests;
+    expect(req!.path).toBe('/register');
+    expect(req!.body).toEqual(
+      Buffer.from(
+        '{"email":" Ann.O@Example.COM ","name":" Zoë \\"Z\\" ","password":"pa\\\\ss wörd "}',
+        'utf8',
+      ),
+    );
+  });
+
+  test.each([
+    ['case', 'Secret1', 'secret1'],
+    ['a trailing blank', 'Secret1', 'Secret1 '],
+    ['an empty confirmation', 'Secret1', ''],
+  ])('passwords differing by %s: the alert, no dialog, no request', async (_n, pw, confirm) => {
+    const { vm } = await start();
+    fill(vm, { name: 'ann', email: 'ann@example.com', password: pw, confirm });
+    await run(vm, 'register');
+    expect(alerts.mock.calls).toEqual([['Passwords do not match']]);
+    expect(dialogs).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', pw, confirm]);
+  });
+});
+
+describe('success', () => {
+  test.each([
+    ['login', 200],
+    ['register', 201],
+    ['login', 500],
+    ['register', 401],
+  ] as const)('%s answered %i with a token', async (op, status) => {
+    const { vm, storage } = await start('old');
+    fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+    let showingDuringRequest: boolean | undefined;
+    server.handle((_req, res) => {
+      showingDuringRequest = dialogs[0]?.showing;
+      json(res, status, { message: 'Welcome', token: 'tok-1|abc' });
+    });
+    await run(vm, op);
+    expect(showingDuringRequest).toBe(true);
+    expectDialogsDown();
+    expect(storage.getString()).toBe('tok-1|abc');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    expect(alerts).not.toHaveBeenCalled();
+
+    server.handle((_req, res) => json(res, 200, {}));
+    await new Server().req('/index');
+    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok-1|abc');
+  });
+});
+
+describe('refusals', () => {
+  interface Case {
+    name: string;
+    status: number;
+    body: string;
+    alert?: [string, string?];
+  }
+  const cases: Case[] = [
+    {
+      name: '401 with a message',
+      status: 401,
+      body: '{"message":"Invalid login details"}',
+      alert: ['Invalid login details'],
+    },
+    {
+      name: '200 with a message and a null token',
+      status: 200,
+      body: '{"message":"Account suspended","token":null}',
+      alert: ['Account suspended'],
+    },
+    {
+      name: '422 with message and errors',
+      status: 422,
+      body: '{"message":"The email has already been taken.","errors":{"email":["a","b"]}}',
+      alert: ['{email: [a, b]}', 'The email has already been taken.'],
+    },
+    {
+      name: '422 even with a token',
+      status: 422,
+      body: '{"errors":{"password":["too short"]},"token":"t"}',
+      alert: ['{password: [too short]}', undefined],
+    },
+    {
+      name: '422 with a null message',
+      status: 422,
+      body: '{"message":null,"errors":"bad input"}',
+      alert: ['bad input', undefined],
+    },
+    {
+      name: '422 without errors',
+      status: 422,
+      body: '{"message":"Invalid"}',
+      alert: ['null', 'Invalid'],
+    },
+    { name: 'neither token nor message', status: 400, body: '{"error":"x"}' },
+    { name: 'a message that is not a text', status: 400, body: '{"message":{"text":"x"}}' },
+    {
+      name: 'a token that is not a text',
+      status: 200,
+      body: '{"token":12345,"message":"Try again later"}',
+      alert: ['Try again later'],
+    },
+  ];
+
+  test.each(cases)('$name', async ({ status, body, alert: expected }) => {
+    const { vm, storage } = await start();
+    fill(vm, { email: 'ann@example.com', password: 'wrong' });
+    server.handle((_req, res) => json(res, status, body));
+    await run(vm, 'login');
+    expectDialogsDown();
+    expect(alerts.mock.calls).toEqual(expected === undefined ? [] : [expected]);
+    expect(storage.getString()).toBeUndefined();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
+  });
+});
+
+describe('failures without a usable reply', () => {
+  const failed = 'An error occured, please try again';
+  const replies: [string, Handler][] = [
+    ['an HTML page', (_req, res) => raw(res, 502, Buffer.from('<html>Bad gateway</html>'))],
+    ['an empty body', (_req, res) => raw(res, 200, Buffer.alloc(0))],
+    ['a JSON array', (_req, res) => json(res, 200, '[{"token":"t"}]')],
+    ['a JSON text', (_req, res) => json(res, 200, '"token"')],
+    ['JSON null', (_req, res) => json(res, 200, 'null')],
+    [
+      'invalid UTF-8',
+      (_req, res) =>
+        raw(res, 200, Buffer.from([0x7b, 0xff, 0x7d]), 'application/json; charset=utf-8'),
+    ],
+    ['a connection cut mid-reply', (req, res) => res.socket?.destroy()],
+  ];
+
+  test.each(replies)('%s: the dialog goes down, the banner tells', async (name, handler) => {
+    const { vm, storage } = await start();
+    fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+    server.handle(handler);
+    await run(vm, 'register');
+    expectDialogsDown();
+    const message = name === 'a connection cut mid-reply' ? 'No internet connection' : failed;
+    expect(alerts.mock.calls).toEqual([[message]]);
+    expect(storage.getString()).toBeUndefined();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', 'pw', 'pw']);
+  });
+
+  test('a refused connection: "No internet connection", and the form stays', async () => {
+    const { vm } = await start();
+    settings.apiBaseUrl = `http://127.0.0.1:${await refusedPort()}/api`;
+    fill(vm, { email: 'ann@example.com', password: 'pw' });
+    await run(vm, 'login');
+    expectDialogsDown();
+    expect(alerts.mock.calls).toEqual([['No internet connection']]);
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'pw', 'pw']);
+  });
+
+  test('the user can try again after a failure', async () => {
+    const { vm, storage } = await start();
+    fill(vm, { email: 'ann@example.com', password: 'pw' });
+    server.handle((_req, res) => raw(res, 503, Buffer.from('busy')));
+    await run(vm, 'login');
+    server.handle((_req, res) => json(res, 200, { token: 'tok-2' }));
+    await run(vm, 'login');
+    expectDialogsDown(2);
+    expect(storage.getString()).toBe('tok-2');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+  });
+});
+
+describe('writeOut', () => {
+  test.each([
+    ['{"email":["a","b"]}', '{email: [a, b]}'],
+    ['{"z":["1"],"a":["2"],"m":[]}', '{z: [1], a: [2], m: []}'],
+    ['{}', '{}'],
+    ['[]', '[]'],
+    ['"plain, text"', 'plain, text'],
+    [
+      '{"n":1.50,"big":12345678901234567890,"neg":-0,"e":1e3}',
+      '{n: 1.50, big: 12345678901234567890, neg: -0, e: 1e3}',
+    ],
+    ['[true,false,null,{"x":null}]', '[true, false, null, {x: null}]'],
+    ['{"a":{"b":{"c":["d"]}}}', '{a: {b: {c: [d]}}}'],
+  ])('%s reads %s', (text, written) => {
+    expect(writeOut(decodeJson(text))).toBe(written);
+  });
+
+  test('absent reads null', () => {
+    expect(writeOut(undefined)).toBe('null');
+  });
+});
