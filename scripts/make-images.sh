@@ -1,0 +1,145 @@
+#!/usr/bin/env bash
+# Draws the app's own image assets into assets/images/. The PNGs and the GIF are committed;
+# run this again only to change the artwork. Needs ImageMagick 6 (convert) and DejaVu fonts.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+out=assets/images
+mkdir -p "$out"
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+# The distribution's convert, not any wrapper that may shadow it on PATH: wrappers that flatten
+# transparency would spoil the icons.
+IM=${IM:-/usr/bin/convert}
+BOLD=${BOLD:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
+
+# pentagon CX CY R ANGLE -> "x,y x,y ..." with the first vertex at ANGLE degrees
+pentagon() {
+  awk -v cx="$1" -v cy="$2" -v r="$3" -v a0="$4" 'BEGIN {
+    pi = atan2(0, -1); s = "";
+    for (k = 0; k < 5; k++) { a = (a0 + 72 * k) * pi / 180; s = s sprintf("%.1f,%.1f ", cx + r * cos(a), cy + r * sin(a)); }
+    print s }'
+}
+
+# seams CX CY R1 R2 R3 -> draw commands of the seams: out from each corner of the centre patch
+# to R2, then on to the inner corners (at R3) of the two neighbouring outer patches
+seams() {
+  awk -v cx="$1" -v cy="$2" -v r1="$3" -v r2="$4" -v r3="$5" 'BEGIN {
+    pi = atan2(0, -1);
+    for (k = 0; k < 5; k++) { a = (-90 + 72 * k) * pi / 180; b = (-54 + 72 * k) * pi / 180; c = (-126 + 72 * k) * pi / 180;
+      x = cx + r2 * cos(a); y = cy + r2 * sin(a);
+      printf "line %.1f,%.1f %.1f,%.1f ", cx + r1 * cos(a), cy + r1 * sin(a), x, y;
+      printf "line %.1f,%.1f %.1f,%.1f ", x, y, cx + r3 * cos(b), cy + r3 * sin(b);
+      printf "line %.1f,%.1f %.1f,%.1f ", x, y, cx + r3 * cos(c), cy + r3 * sin(c); } }'
+}
+
+# ball SIZE OUTLINE_WIDTH FILE: a classic black-and-white football on transparent
+ball() {
+  local size=$1 stroke=$2 file=$3
+  local s=400 draw=""
+  draw+="polygon $(pentagon 200 200 58 -90) "
+  for k in 0 1 2 3 4; do
+    local a=$((-54 + 72 * k))
+    local cx cy
+    cx=$(awk -v a="$a" 'BEGIN { print 200 + 172 * cos(a * atan2(0, -1) / 180) }')
+    cy=$(awk -v a="$a" 'BEGIN { print 200 + 172 * sin(a * atan2(0, -1) / 180) }')
+    draw+="polygon $(pentagon "$cx" "$cy" 46 $((a + 180))) "
+  done
+  "$IM" -size ${s}x${s} xc:white -fill '#111111' -stroke '#111111' -strokewidth 10 \
+    -draw "$draw" -fill none -strokewidth 8 -draw "$(seams 200 200 58 112 128)" "$tmp/pattern.png"
+  "$IM" -size ${s}x${s} xc:none -fill white -draw "circle 200,200 200,12" "$tmp/mask.png"
+  "$IM" "$tmp/pattern.png" "$tmp/mask.png" -alpha off -compose CopyOpacity -composite \
+    -fill none -stroke '#111111' -strokewidth "$stroke" -draw "circle 200,200 200,$((12 + stroke / 2))" \
+    -resize "${size}x${size}" "$file"
+}
+
+# --- logos -------------------------------------------------------------------------------
+ball 200 6 "$out/logo.png"      # on the black avatar: the white ball carries the mark
+ball 240 22 "$out/logo_2.png"   # on white pages: a heavier outline keeps its edge
+
+# --- splash: the ball rolling in and bouncing on black ----------------------------------
+ball 110 6 "$tmp/splash-ball.png"
+frames=()
+for i in $(seq 0 11); do
+  angle=$((i * 30))
+  # a bounce: height follows |cos| so the ball lands at frames 0, 6 and climbs in between
+  y=$(awk -v i="$i" 'BEGIN { pi = atan2(0, -1); printf "%d", 150 - 90 * sin(pi * (i % 6) / 6) }')
+  squash=$([ $((i % 6)) -eq 0 ] && echo 108x100 || echo 100x100)
+  "$IM" -size 240x240 xc:black \
+    -fill '#1f1f1f' -draw "ellipse 120,212 $((44 - (150 - y) / 4)),7 0,360" \
+    \( "$tmp/splash-ball.png" -background none -rotate "$angle" -gravity center -extent 110x110 -resize "${squash}%!" \) \
+    -gravity north -geometry +0+$((y - 55)) -composite "$tmp/f$i.png"
+  frames+=("$tmp/f$i.png")
+done
+"$IM" -delay 8 -loop 0 "${frames[@]}" -layers Optimize -colors 32 "$out/splash.gif"
+
+# --- get started: a pitch card with the ball on the centre spot ---------------------------
+ball 70 6 "$tmp/gs-ball.png"
+"$IM" -size 600x400 xc:none \
+  -fill '#2e9d4f' -draw "roundrectangle 20,30 580,370 28,28" \
+  -fill '#34a957' -draw "rectangle 90,30 160,370 rectangle 230,30 300,370 rectangle 370,30 440,370 rectangle 510,30 550,370" \
+  -fill none -stroke white -strokewidth 5 \
+  -draw "rectangle 50,60 550,340 line 300,60 300,340 circle 300,200 300,140" \
+  -draw "rectangle 50,125 130,275 rectangle 470,125 550,275 rectangle 50,165 80,235 rectangle 520,165 550,235" \
+  -fill white -stroke none -draw "circle 300,200 300,194 circle 110,200 110,195 circle 490,200 490,195" \
+  "$tmp/gs-pitch.png"
+"$IM" -size 600x400 xc:none -fill '#2e9d4f' -draw "roundrectangle 20,30 580,370 28,28" "$tmp/gs-mask.png"
+"$IM" "$tmp/gs-pitch.png" \( "$tmp/gs-mask.png" -alpha extract \) -compose multiply -alpha off \
+  -compose CopyOpacity -composite \( "$tmp/gs-ball.png" \) -gravity center -geometry +0-10 -compose over \
+  -composite "$out/get_started.png"
+
+# arc CX CY R -> the upper quarter-circle pair (225 to 315 degrees) as short round-capped lines;
+# ImageMagick 6 strokes the closing chord of a path arc or a thick polyline as well
+arc() {
+  awk -v cx="$1" -v cy="$2" -v r="$3" 'BEGIN {
+    pi = atan2(0, -1); s = "stroke-linecap round";
+    for (d = 225; d < 315; d += 5) {
+      s = s sprintf(" line %d,%d %d,%d", cx + r * cos(d * pi / 180) + 0.5, cy + r * sin(d * pi / 180) + 0.5,
+        cx + r * cos((d + 5) * pi / 180) + 0.5, cy + r * sin((d + 5) * pi / 180) + 0.5); }
+    print s }'
+}
+
+# --- network error: a struck-through wireless mark ---------------------------------------
+"$IM" -size 480x480 xc:none -fill none -stroke '#9e9e9e' -strokewidth 34 \
+  -draw "$(arc 240 392 230)" -draw "$(arc 240 392 155)" -draw "$(arc 240 392 80)" \
+  -fill '#9e9e9e' -stroke none -draw "circle 240,392 240,362" \
+  -stroke white -strokewidth 64 -draw "stroke-linecap round line 100,80 380,440" \
+  -stroke '#e53935' -strokewidth 34 -draw "stroke-linecap round line 100,80 380,440" \
+  -resize 120x120 "$out/network.png"
+
+# --- link icons: round marks in each channel's colour ------------------------------------
+icon() { # FILE then draw options on a 360 canvas, resized to 90
+  local file=$1
+  shift
+  "$IM" -size 360x360 xc:none "$@" -resize 90x90 "$file"
+}
+
+icon "$out/fb.png" -fill '#1877f2' -draw "circle 180,180 180,4" \
+  -fill white -font "$BOLD" -pointsize 260 -gravity center -annotate +18+30 'f'
+
+icon "$out/x.png" -fill '#000000' -draw "circle 180,180 180,4" \
+  -fill none -stroke white -strokewidth 30 -draw "line 112,100 248,260" \
+  -strokewidth 12 -draw "line 245,100 115,260"
+
+"$IM" -size 360x360 gradient:'#feda75'-'#d62976' \( -size 360x360 gradient:none-'#4f5bd5' -rotate 90 \) \
+  -composite "$tmp/ig-bg.png"
+"$IM" -size 360x360 xc:none -fill white -draw "circle 180,180 180,4" "$tmp/ig-mask.png"
+"$IM" "$tmp/ig-bg.png" "$tmp/ig-mask.png" -alpha off -compose CopyOpacity -composite -compose over \
+  -fill none -stroke white -strokewidth 22 -draw "roundrectangle 95,95 265,265 48,48 circle 180,180 180,140" \
+  -fill white -stroke none -draw "circle 226,134 226,120" -resize 90x90 "$out/ig.png"
+
+icon "$out/tg.png" -fill '#29a9eb' -draw "circle 180,180 180,4" \
+  -fill white -draw "polygon 82,178 270,104 238,262 188,226 160,252 156,212 232,140 142,204" \
+  -fill '#c8daea' -draw "polygon 142,204 156,212 160,252"
+
+icon "$out/wa.png" -fill '#25d366' -draw "circle 180,180 180,4" \
+  -fill none -stroke white -strokewidth 20 -draw "circle 180,176 180,86" \
+  -fill white -stroke none -draw "polygon 98,226 82,282 140,262" \
+  -fill white -font "$BOLD" -pointsize 120 -gravity center -annotate +0-2 '✆'
+
+# YouTube's mark is kept as a JPEG: no transparency, so it sits on white like the pages do.
+"$IM" -size 360x360 xc:white -fill '#ff0000' -draw "roundrectangle 20,70 340,290 70,70" \
+  -fill white -draw "polygon 145,120 145,240 250,180" -resize 90x90 -quality 90 "$out/yt.jpg"
+
+ls -l "$out"
