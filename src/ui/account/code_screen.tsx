@@ -1,4 +1,163 @@
-// Placeholder until its tab lands.
-export function CodeScreen() {
-  return null;
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Data } from '../../models/code_res';
+import { isTestStatus } from '../../models/index_res';
+import { displayText } from '../../models/json';
+import { settings } from '../../utils/settings';
+import { text15, text16, text18Bold } from '../../utils/textstyle';
+import { useWatch } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { OutlinedButton } from '../../widgets/buttons';
+import { Loader } from '../../widgets/loader';
+import { showToast } from '../../widgets/toast';
+import { TabPageList } from './tab_page_list';
+
+export const BOOKMAKER_BANNER =
+  'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
+
+const PAGE_BACKGROUND = '#F4F4F6';
+
+function copyCode(code: string | undefined): void {
+  if (code === undefined) return;
+  // Neither waited for nor checked: the message confirms the tap, as on every platform.
+  Clipboard.setStringAsync(code).catch(() => undefined);
+  showToast('Code copied!');
 }
+
+function openRegistration(): void {
+  Linking.openURL(settings.links.bookmakerRegister).catch(() => undefined);
+}
+
+const registerButtonStyle = {
+  // The fixed size leaves no room for the theme's padding around a one-line label.
+  container: { width: 130, height: 50, paddingHorizontal: 0, paddingVertical: 0 },
+  label: text16,
+};
+
+function BookmakerBlock() {
+  return (
+    <View style={styles.bookmaker} testID="bookmaker-block">
+      <Text style={text15}>{BOOKMAKER_BANNER}</Text>
+      <OutlinedButton
+        label="Register here"
+        onPress={openRegistration}
+        style={registerButtonStyle}
+      />
+    </View>
+  );
+}
+
+/** Two offset squares, the usual picture of "copy". */
+function CopyIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={[styles.iconSquare, styles.iconBack]} />
+      <View style={[styles.iconSquare, styles.iconFront]} />
+    </View>
+  );
+}
+
+function CodeCard({ entry }: { entry: Data }) {
+  const copy = () => copyCode(entry.code);
+  return (
+    <View style={styles.card} testID="code-card">
+      <View style={styles.codeLine}>
+        <Text style={[text18Bold, styles.code]} selectable onPress={copy} testID="code-line">
+          {`Booking Code: ${entry.code ?? ''}`}
+        </Text>
+        <Pressable
+          onPress={copy}
+          accessibilityRole="button"
+          accessibilityLabel="Copy code"
+          hitSlop={10}
+        >
+          <CopyIcon />
+        </Pressable>
+      </View>
+      <Text style={text16}>{`Date: ${entry.date ?? ''}`}</Text>
+      <Text style={text16}>{`Odds: ${displayText(entry.odds)}`}</Text>
+      <Text style={text16}>{`Folds: ${displayText(entry.folds)}`}</Text>
+    </View>
+  );
+}
+
+const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
+
+/** The code hub: booking codes to copy, and the bookmaker's registration offer. */
+export function CodeScreen() {
+  const vm = useWatch(TipsVm);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  // Every fetch that ends brings the pull-down indicator to rest; a failed one too, so
+  // that it never spins on over a page that will not change.
+  const _onRefresh = useCallback(async () => {
+    try {
+      await vm.codeHub();
+    } catch {
+      // The page keeps what it shows.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [vm]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _onRefresh();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_onRefresh]);
+
+  const onPull = useCallback(() => {
+    setRefreshing(true);
+    void _onRefresh();
+  }, [_onRefresh]);
+
+  const codesRes = vm.codesRes;
+  const showBookmaker = !isTestStatus(vm.indexRes);
+  let header;
+  if (codesRes === undefined) header = <Loader />;
+  else if (showBookmaker) header = <BookmakerBlock />;
+
+  return (
+    <TabPageList
+      style={styles.page}
+      data={codesRes?.codes?.data ?? []}
+      renderItem={renderCode}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={onPull}
+      testID="code-hub"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  bookmaker: { gap: 15, marginBottom: 30, alignItems: 'flex-start' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 15,
+    gap: 8,
+    marginBottom: 30,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  codeLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  code: { flex: 1 },
+  icon: { width: 22, height: 22 },
+  iconSquare: {
+    position: 'absolute',
+    width: 15,
+    height: 15,
+    borderWidth: 2,
+    borderColor: '#000000',
+    borderRadius: 3,
+  },
+  iconBack: { top: 0, left: 0 },
+  iconFront: { top: 6, left: 6, backgroundColor: '#FFFFFF' },
+});

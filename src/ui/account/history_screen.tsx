@@ -1,4 +1,49 @@
-// Placeholder until its tab lands.
-export function HistoryScreen() {
-  return null;
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Data } from '../../models/history_res';
+import { useWatch } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { Loader } from '../../widgets/loader';
+import { TabPageList } from './tab_page_list';
+import { TipCard } from './tip_card';
+import { useRequest } from './use_request';
+
+const renderTip = ({ item }: { item: Data }) => <TipCard tip={item} />;
+
+function BottomSpace() {
+  return <View style={styles.bottomSpace} />;
 }
+
+/**
+ * The history tab. Every build asks for the first page again; what it draws is whatever
+ * page the view model holds at that moment, so a page fetched before shows at once.
+ */
+export function HistoryScreen() {
+  const vm = useWatch(TipsVm);
+  const history = useCallback(() => vm.history(), [vm]);
+  // The request's outcome is not read: it only redraws the tab when it ends.
+  useRequest(history, vm.changeVersion);
+
+  const page = vm.historyRes;
+  if (page === undefined) {
+    return (
+      <View style={styles.loading} testID="history">
+        <Loader />
+      </View>
+    );
+  }
+  return (
+    <TabPageList
+      data={page.data ?? []}
+      renderItem={renderTip}
+      ListFooterComponent={BottomSpace}
+      testID="history"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, padding: 10 },
+  bottomSpace: { height: 50 },
+});

@@ -1,10 +1,55 @@
-import { Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until its screen lands.
-export function MyTipsScreen() {
+import type { MyTips } from '../../models/tips_res';
+import { text16 } from '../../utils/textstyle';
+import { useWatch } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { AppBarScreen } from '../../widgets/appbar';
+import { OutlinedButton } from '../../widgets/buttons';
+import { Loader } from '../../widgets/loader';
+import { TabPageList } from './tab_page_list';
+import { TipCard } from './tip_card';
+import { useRequest } from './use_request';
+
+const renderTip = ({ item }: { item: MyTips }) => <TipCard tip={item} />;
+
+function Unavailable({ retry }: { retry: () => void }) {
   return (
-    <View testID="my-tips">
-      <Text>MyTipsScreen</Text>
+    <View style={styles.unavailable} testID="my-tips-unavailable">
+      <Text style={[text16, styles.message]}>Your tips could not be loaded.</Text>
+      <OutlinedButton label="Retry" onPress={retry} />
     </View>
   );
 }
+
+/** The tips of the user's plan, asked for anew on every build of the screen. */
+export function MyTipsScreen() {
+  const vm = useWatch(TipsVm);
+  const getTips = useCallback(() => vm.getTIps(), [vm]);
+  // Each notification of the view model is a new build, and so a new request.
+  const { view, retry } = useRequest(getTips, vm.changeVersion);
+
+  let body;
+  if (view.state === 'pending') {
+    body = <Loader />;
+  } else if (view.state === 'failed' || view.value.myTips === undefined) {
+    body = <Unavailable retry={retry} />;
+  } else {
+    body = <TabPageList data={view.value.myTips} renderItem={renderTip} testID="my-tips-list" />;
+  }
+
+  return (
+    <View style={styles.screen} testID="my-tips">
+      <AppBarScreen title="My Tips" />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  unavailable: { padding: 20, alignItems: 'center', gap: 15 },
+  message: { textAlign: 'center' },
+});

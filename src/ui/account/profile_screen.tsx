@@ -1,10 +1,132 @@
-import { Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until its screen lands.
-export function ProfileScreen() {
+import { replaceAll } from '../../navigation';
+import { getIt } from '../../utils/getit';
+import { LocalStorageService } from '../../utils/storage';
+import { text15Bold, text18, text20 } from '../../utils/textstyle';
+import { useRead } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { AppBarScreen } from '../../widgets/appbar';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+
+export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
+
+/**
+ * Ends the login on this device: the empty token, then a fresh start from the splash.
+ * Deleting the account does the same; the service is not told either way.
+ */
+function endLogin(): void {
+  void getIt.get(LocalStorageService).setString('');
+  void replaceAll('Splash');
+}
+
+// How far the sheet must be dragged down by its handle to close.
+const DISMISS_DRAG = 80;
+
+function DeleteSheet({ visible, onCancel }: { visible: boolean; onCancel: () => void }) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG || g.vy > 0.5) {
+            onCancel();
+            drag.setValue(0);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, onCancel],
+  );
+
   return (
-    <View testID="profile">
-      <Text>ProfileScreen</Text>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityLabel="Close"
+          testID="sheet-backdrop"
+        />
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+          testID="delete-sheet"
+          {...responder.panHandlers}
+        >
+          <View style={styles.handle} />
+          <Text style={[text20, styles.question]}>{DELETE_QUESTION}</Text>
+          <FilledButton label="No, Cancel" onPress={onCancel} />
+          <OutlinedButton label="Yes, Proceed" onPress={endLogin} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The logged-in user's name and e-mail, and the two ways out of the account. */
+export function ProfileScreen() {
+  // Read once per build: later notifications of the view model do not change the page.
+  const user = useRead(TipsVm).indexRes?.user;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const confirmDelete = () => setSheetOpen(true);
+  const cancel = useCallback(() => setSheetOpen(false), []);
+
+  return (
+    <View style={styles.screen} testID="profile">
+      <AppBarScreen title="My Profile" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={text15Bold}>Username</Text>
+        <Text style={[text18, styles.value]} testID="profile-name">
+          {user?.name ?? ''}
+        </Text>
+        <Text style={text15Bold}>Email</Text>
+        <Text style={[text18, styles.value]} testID="profile-email">
+          {user?.email ?? ''}
+        </Text>
+        <View style={styles.divider} />
+        <FilledButton label="Logout" onPress={endLogin} />
+        <OutlinedButton label="Delete Account" onPress={confirmDelete} />
+      </ScrollView>
+      <DeleteSheet visible={sheetOpen} onCancel={cancel} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 20, gap: 10, alignItems: 'stretch' },
+  value: { marginBottom: 10 },
+  divider: { height: 2, backgroundColor: '#E0E0E0', marginVertical: 10 },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    gap: 15,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#79747E',
+    marginVertical: 18,
+  },
+  question: { textAlign: 'center' },
+});

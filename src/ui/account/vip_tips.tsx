@@ -1,4 +1,121 @@
-// Placeholder until its tab lands.
-export function VipTips() {
-  return null;
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isTestStatus, type Plans } from '../../models/index_res';
+import { push } from '../../navigation';
+import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
+import { useWatch } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { OutlinedButton } from '../../widgets/buttons';
+import { cardStyles } from './card_style';
+
+const FREE_PLAN_ID = 1n;
+const GRID_GAP = 15;
+
+/** The plans the VIP tab offers: all but the free one, in the order received. */
+export function vipPlans(plans: readonly Plans[] | undefined): Plans[] {
+  return (plans ?? []).filter((plan) => plan.id !== FREE_PLAN_ID);
 }
+
+/** Pairs for the two-column grid; the last row of an odd list has one cell. */
+function rowsOfTwo<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+const viewButtonStyle = {
+  container: { paddingHorizontal: 10, paddingVertical: 3 },
+  label: text15Bold,
+};
+
+function ViewTipsButton() {
+  return <OutlinedButton label="View" onPress={() => push('MyTips')} style={viewButtonStyle} />;
+}
+
+function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {
+  return (
+    <View style={[cardStyles.outline, styles.cell]} testID="plan-cell">
+      <Text style={[text18Bold, styles.centred]}>{plan.duration ?? ''}</Text>
+      <Text style={[text18Bold, styles.centred]}>{`${plan.odds ?? ''} ODDS`}</Text>
+      {own ? (
+        <View style={styles.cellButton}>
+          <ViewTipsButton />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The VIP tab: the user's plan with a way into its tips, and the VIP plans on offer. */
+export function VipTips() {
+  const vm = useWatch(TipsVm);
+  const index = vm.indexRes;
+  // The gesture ends at once; the notification of the new index redraws the tab.
+  const onRefresh = useCallback(() => {
+    vm.index().catch(() => undefined);
+  }, [vm]);
+
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={onRefresh} />;
+
+  if (isTestStatus(index)) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        testID="vip-tips"
+      >
+        <Text style={text16}>VIP Plans coming soon</Text>
+      </ScrollView>
+    );
+  }
+
+  const planId = index?.user?.planId;
+  // A plan without an id is nobody's plan, also for a user without a plan id.
+  const isOwn = (plan: Plans) => plan.id !== undefined && plan.id === planId;
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID="vip-tips"
+    >
+      <View style={[cardStyles.outline, styles.currentPlan]} testID="current-plan">
+        <Text style={[text16, styles.shrink]}>Current Plan</Text>
+        <ViewTipsButton />
+      </View>
+      <Text style={[text18Bold, styles.heading]}>All Plans</Text>
+      <View style={styles.grid} testID="plans-grid">
+        {rowsOfTwo(vipPlans(index?.plans)).map((row, r) => (
+          <View style={styles.row} key={r} testID="plan-row">
+            {row.map((plan, c) => (
+              <PlanCell plan={plan} own={isOwn(plan)} key={c} />
+            ))}
+            {row.length === 1 ? <View style={styles.emptyCell} /> : null}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 10 },
+  currentPlan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 15,
+  },
+  shrink: { flexShrink: 1 },
+  heading: { marginTop: 20, marginBottom: 15 },
+  grid: { gap: GRID_GAP },
+  row: { flexDirection: 'row', gap: GRID_GAP },
+  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  emptyCell: { flex: 1 },
+  centred: { textAlign: 'center' },
+  cellButton: { marginTop: 10 },
+});
