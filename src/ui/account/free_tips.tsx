@@ -1,0 +1,36 @@
+import { useCallback } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+
+import type { IndexRes, Tips } from '../../models/index_res';
+import { useWatch } from '../../view_models/holders';
+import { TipsVm } from '../../view_models/tips_vm';
+import { TabPageList } from './tab_page_list';
+import { TipCard } from './tip_card';
+
+const NO_TIPS: readonly Tips[] = [];
+
+/** The free plan is the first entry of the plans, whatever its id. */
+export function freeTips(index: IndexRes | undefined): readonly Tips[] {
+  return index?.plans?.[0]?.tips ?? NO_TIPS;
+}
+
+const renderTip = ({ item }: ListRenderItemInfo<Tips>) => <TipCard tip={item} />;
+
+/** The free plan's tips, one card each; pulling down fetches the index anew. */
+export function FreeTips() {
+  const vm = useWatch(TipsVm);
+  // The gesture ends at once; the new index arrives through the notification, and a
+  // failed refresh leaves the page as it was.
+  const onRefresh = useCallback(() => {
+    vm.index().catch(() => undefined);
+  }, [vm]);
+  return (
+    <TabPageList
+      data={freeTips(vm.indexRes)}
+      renderItem={renderTip}
+      gap={10}
+      onRefresh={onRefresh}
+      testID="free-tips"
+    />
+  );
+}

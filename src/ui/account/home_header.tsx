@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isTestStatus, type IndexRes } from '../../models/index_res';
+import { displayText } from '../../models/json';
+import { push } from '../../navigation';
+import { text14, text18 } from '../../utils/textstyle';
+
+function Avatar() {
+  return (
+    <View style={styles.avatar}>
+      <Image
+        source={require('../../../assets/images/logo.png')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+function Chevron() {
+  return <View style={styles.chevron} testID="home-header-chevron" />;
+}
+
+function Row({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Avatar />
+      <View style={styles.texts}>
+        <Text style={text18} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={text14} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+/**
+ * The top bar: the logged-in user, a tap away from the profile; in the reduced mode a
+ * greeting that does not react.
+ */
+export function HomeHeader({ index }: { index: IndexRes }) {
+  const insets = useSafeAreaInsets();
+  const user = index.user;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
+      {isTestStatus(index) ? (
+        <Row title="Hello" subtitle="Welcome to Tarvoli" />
+      ) : (
+        <Pressable
+          onPress={() => push('Profile')}
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          testID="home-header-profile"
+        >
+          <Row
+            title={displayText(user?.name)}
+            subtitle={displayText(user?.email)}
+            trailing={<Chevron />}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 50, height: 50 },
+  texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  // A right-pointing chevron: two sides of a square, turned a quarter of the way round.
+  chevron: {
+    width: 10,
+    height: 10,
+    marginLeft: 16,
+    marginRight: 4,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: '#000000',
+    transform: [{ rotate: '45deg' }],
+  },
+});

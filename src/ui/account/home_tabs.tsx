@@ -1,0 +1,95 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type TabDescriptor,
+  type NavigationState,
+} from 'react-native-tab-view';
+
+import { text18Bold } from '../../utils/textstyle';
+import { CodeScreen } from './code_screen';
+import { FreeTips } from './free_tips';
+import { HistoryScreen } from './history_screen';
+import { VipTips } from './vip_tips';
+
+export interface HomeTab {
+  key: string;
+  title: string;
+  Page: ComponentType;
+}
+
+const FREE: HomeTab = { key: 'free', title: 'Free Tips', Page: FreeTips };
+const VIP: HomeTab = { key: 'vip', title: 'VIP Tips', Page: VipTips };
+const CODES: HomeTab = { key: 'codes', title: 'Code Hub', Page: CodeScreen };
+const HISTORY: HomeTab = { key: 'history', title: 'History', Page: HistoryScreen };
+
+const NORMAL_TABS: readonly HomeTab[] = [FREE, VIP, CODES, HISTORY];
+const REDUCED_TABS: readonly HomeTab[] = [FREE, CODES, HISTORY];
+
+/** The tabs and their pages, in step: the reduced mode has no VIP tab. */
+export function homeTabs(reduced: boolean): readonly HomeTab[] {
+  return reduced ? REDUCED_TABS : NORMAL_TABS;
+}
+
+const BLACK = '#000000';
+
+const tabOptions: TabDescriptor<HomeTab> = {
+  label: ({ labelText, color }) => <Text style={[text18Bold, { color }]}>{labelText}</Text>,
+};
+
+function renderTabBar(props: SceneRendererProps & { navigationState: NavigationState<HomeTab> }) {
+  return (
+    <TabBar
+      {...props}
+      style={styles.bar}
+      indicatorStyle={styles.indicator}
+      activeColor={BLACK}
+      inactiveColor={BLACK}
+      testID="home-tab-bar"
+    />
+  );
+}
+
+/**
+ * The tab bar and the page of the selected tab. Only the selected tab's page exists: a
+ * page is made when its tab is entered and dropped when it is left, so each visit starts
+ * afresh. The selection outlives rebuilds; when the set of tabs changes, the same tab
+ * stays selected if it is still there, else the one now at its place (or the last).
+ */
+export function HomeTabs({ reduced }: { reduced: boolean }) {
+  const tabs = homeTabs(reduced);
+  const [selected, setSelected] = useState({ key: FREE.key, index: 0 });
+  const found = tabs.findIndex((t) => t.key === selected.key);
+  const index = found >= 0 ? found : Math.min(selected.index, tabs.length - 1);
+  const shownKey = tabs[index]?.key;
+  const { width } = useWindowDimensions();
+
+  const onIndexChange = (i: number) => {
+    const tab = tabs[i];
+    if (tab) setSelected({ key: tab.key, index: i });
+  };
+  const renderScene = useCallback(
+    ({ route }: { route: HomeTab }) => (route.key === shownKey ? <route.Page /> : null),
+    [shownKey],
+  );
+
+  return (
+    <TabView<HomeTab>
+      navigationState={{ index, routes: tabs as HomeTab[] }}
+      renderScene={renderScene}
+      renderTabBar={renderTabBar}
+      commonOptions={tabOptions}
+      onIndexChange={onIndexChange}
+      initialLayout={{ width }}
+      style={styles.view}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: BLACK },
+});
