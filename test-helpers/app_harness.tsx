@@ -1,0 +1,42 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { createHolders, Root } from '../src/app';
+import { navigationRef, type RouteName } from '../src/navigation';
+import { getIt, setup } from '../src/utils/getit';
+import { settings } from '../src/utils/settings';
+import { LocalStorageService, MemoryPrefs } from '../src/utils/storage';
+
+export interface AppOptions {
+  /** The stored token; leave it out for "never logged in". */
+  token?: string;
+  apiUrl: string;
+  initialRouteName?: RouteName;
+}
+
+/** A fresh start-up (store, locator, holders) with the root rendered on one screen. */
+export async function renderApp({ token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions) {
+  getIt.reset();
+  await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
+  settings.apiBaseUrl = apiUrl;
+  const holders = createHolders();
+  const view = render(<Root holders={holders} initialRouteName={initialRouteName} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return { ...view, holders, storage: getIt.get(LocalStorageService) };
+}
+
+/** Lets pending promises and real I/O settle while fake timers are installed. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Whether a promise has settled, without waiting for it. */
+export function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { settled: true, value }),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}
