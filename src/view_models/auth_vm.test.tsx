@@ -55,6 +55,11 @@ async function start(token?: string) {
 }
 
 /** Runs an operation as a screen would start it; the stack moves it makes are awaited in act. */
+/** Lets the screen put in place finish its first rendering work. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
 async function run(vm: AuthVm, op: 'login' | 'register') {
   await act(() => vm[op](undefined));
 }
@@ -63,10 +68,13 @@ function fill(
   vm: AuthVm,
   texts: { name?: string; email?: string; password?: string; confirm?: string },
 ) {
-  vm.nameController.setText(texts.name ?? '');
-  vm.emailController.setText(texts.email ?? '');
-  vm.passwordController.setText(texts.password ?? '');
-  vm.confirmPasswordController.setText(texts.confirm ?? texts.password ?? '');
+  // The login screen on show is bound to the same texts and re-renders with them.
+  act(() => {
+    vm.nameController.setText(texts.name ?? '');
+    vm.emailController.setText(texts.email ?? '');
+    vm.passwordController.setText(texts.password ?? '');
+    vm.confirmPasswordController.setText(texts.confirm ?? texts.password ?? '');
+  });
 }
 
 function formTexts(vm: AuthVm) {
@@ -147,7 +155,9 @@ describe('success', () => {
     const { vm, storage } = await start('old');
     fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
     let showingDuringRequest: boolean | undefined;
-    server.handle((_req, res) => {
+    server.handle((req, res) => {
+      // The home screen put in place asks for its own content.
+      if (req.path !== `/${op}`) return json(res, 200, {});
       showingDuringRequest = dialogs[0]?.showing;
       json(res, status, { message: 'Welcome', token: 'tok-1|abc' });
     });
@@ -156,6 +166,7 @@ describe('success', () => {
     expectDialogsDown();
     expect(storage.getString()).toBe('tok-1|abc');
     await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    await settle();
     expect(alerts).not.toHaveBeenCalled();
 
     server.handle((_req, res) => json(res, 200, {}));
@@ -281,6 +292,7 @@ describe('failures without a usable reply', () => {
     expectDialogsDown(2);
     expect(storage.getString()).toBe('tok-2');
     await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    await settle();
   });
 });
 

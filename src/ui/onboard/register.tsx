@@ -1,10 +1,109 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
-// Placeholder until its screen lands.
+import { push } from '../../navigation';
+import { validateEmail } from '../../utils/helpers';
+import { AuthVm } from '../../view_models/auth_vm';
+import { useWatch } from '../../view_models/holders';
+import { FilledButton } from '../../widgets/buttons';
+import { FormField } from '../../widgets/form_field';
+import { notEmpty, OnboardForm, SwitchLine } from './onboard_form';
+
+interface Errors {
+  name?: string;
+  email?: string;
+  password?: string;
+  confirm?: string;
+}
+
 export function Register() {
+  const vm = useWatch(AuthVm);
+  const navigation = useNavigation();
+  const [errors, setErrors] = useState<Errors>({});
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
+
+  const submit = () => {
+    // Every field is checked, so that all the messages show at once.
+    const found: Errors = {
+      name: notEmpty(vm.nameController.text),
+      email: validateEmail(vm.emailController.text),
+      password: notEmpty(vm.passwordController.text),
+      confirm: notEmpty(vm.confirmPasswordController.text),
+    };
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== undefined)) return;
+    void vm.register(navigation);
+  };
+
   return (
-    <View testID="register">
-      <Text>Register</Text>
-    </View>
+    <OnboardForm title="Register" subtitle="Create an account to continue" testID="register">
+      <FormField
+        label="Username"
+        controller={vm.nameController}
+        error={errors.name}
+        testID="register-name"
+        autoCapitalize="none"
+        autoCorrect={false}
+        // The account is known by its e-mail; this name is only what the app shows.
+        autoComplete="nickname"
+        textContentType="nickname"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailField.current?.focus()}
+      />
+      <FormField
+        ref={emailField}
+        label="Email"
+        controller={vm.emailController}
+        error={errors.email}
+        testID="register-email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <FormField
+        ref={passwordField}
+        label="Password"
+        controller={vm.passwordController}
+        error={errors.password}
+        testID="register-password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmField.current?.focus()}
+      />
+      <FormField
+        ref={confirmField}
+        label="Confirm Password"
+        controller={vm.confirmPasswordController}
+        error={errors.confirm}
+        testID="register-confirm"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <FilledButton label="Create Account" onPress={submit} testID="register-create" />
+      <SwitchLine
+        question="Already have an account?"
+        link="Login"
+        onPress={() => push('Login')}
+        testID="register-to-login"
+      />
+    </OnboardForm>
   );
 }

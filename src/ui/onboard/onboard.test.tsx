@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { json, startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import { createHolders, Root } from '../../app';
+import { navigationRef, stackRouteNames, type RouteName } from '../../navigation';
+import { getIt, setup } from '../../utils/getit';
+import { settings } from '../../utils/settings';
+import { LocalStorageService, MemoryPrefs } from '../../utils/storage';
+import * as alert from '../../widgets/alert';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let alerts: jest.SpiedFunction<typeof alert.errorAlert>;
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle((_req, res) => json(res, 401, { message: 'Invalid login details' }));
+  alerts = jest.spyOn(alert, 'errorAlert');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function start(initialRouteName: RouteName = 'GetStarted') {
+  getIt.reset();
+  await setup(new MemoryPrefs(undefined));
+  settings.apiBaseUrl = server.apiUrl;
+  render(<Root holders={createHolders()} initialRouteName={initialRouteName} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+// The screens under the top one are hidden from queries, as from a screen reader.
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(field(label), text);
+}
+
+async function press(text: string) {
+  const target = screen.getByText(text);
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+/** Waits until the request the screen started has been answered and read. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('get started', () => {
+  test('shows the welcome and leads to either form, and back', async () => {
+    await start();
+    expect(screen.getByText(/^Welcome to Tarvoli\. We provide well analysed/)).toBeTruthy();
+    await press('Login');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted', 'Login']));
+    expect(screen.getByText('Login to your account to continue')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    expect(stackRouteNames()).toEqual(['GetStarted']);
+    await press('Register');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted', 'Register']));
+    await act(async () => navigationRef.goBack());
+    expect(stackRouteNames()).toEqual(['GetStarted']);
+  });
+});
+
+describe('login form', () => {
+  test('an empty form shows both messages and sends nothing', async () => {
+    await start('Login');
+    await press('Continue');
+    expect(screen.getByTestId('login-email-error').props.children).toBe('Enter valid email');
+    expect(screen.getByTestId('login-password-error').props.children).toBe(
+      'Please enter some text',
+    );
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('messages come and go only with a press, never while typing', async () => {
+    await start('Login');
+    type('Email', 'not an address');
+    expect(screen.queryByText('Enter valid email')).toBeNull();
+    await press('Continue');
+    expect(screen.getByText('Enter valid email')).toBeTruthy();
+    type('Email', 'ann@example.com');
+    type('Password', 'pw');
+    expect(screen.getByText('Enter valid email')).toBeTruthy();
+    await press('Continue');
+    expect(screen.queryByText('Enter valid email')).toBeNull();
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a password of blanks passes and goes out as typed', async () => {
+    await start('Login');
+    type('Email', 'ann@example.com');
+    type('Password', '   ');
+    await press('Continue');
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+    await settle();
+    expect(server.requests.map((r) => r.body.toString())).toEqual([
+      '{"email":"ann@example.com","password":"   "}',
+    ]);
+    expect(alerts.mock.calls).toEqual([['Invalid login details']]);
+    expect(field('Email').props.value).toBe('ann@example.com');
+  });
+
+  test('the return key on the password submits', async () => {
+    await start('Login');
+    type('Email', 'ann@example.com');
+    type('Password', 'pw');
+    await act(async () => {
+      fireEvent(field('Password'), 'submitEditing');
+    });
+    await settle();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a success replaces everything by the home screen', async () => {
+    server.handle((_req, res) => json(res, 200, { token: 'tok-9' }));
+    await start();
+    await press('Login');
+    type('Email', 'ann@example.com');
+    type('Password', 'pw');
+    await press('Continue');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    expect(getIt.get(LocalStorageService).getString()).toBe('tok-9');
+    await settle();
+  });
+
+  test('fields: hidden passwords, no capitals or corrections, autofill hints', async () => {
+    await start('Register');
+    const expected: [string, boolean, string][] = [
+      ['Username', false, 'nickname'],
+      ['Email', false, 'email'],
+      ['Password', true, 'new-password'],
+      ['Confirm Password', true, 'new-password'],
+    ];
+    for (const [label, hidden, autoComplete] of expected) {
+      const props = field(label).props;
+      expect([label, !!props.secureTextEntry, props.autoComplete]).toEqual([
+        label,
+        hidden,
+        autoComplete,
+      ]);
+      expect(props.autoCapitalize).toBe('none');
+      expect(props.autoCorrect).toBe(false);
+      expect(props.placeholder).toBeUndefined();
+      expect(props.keyboardType).toBeUndefined();
+    }
+  });
+});
+
+describe('register form', () => {
+  test('an empty form shows all four messages and sends nothing', async () => {
+    await start('Register');
+    await press('Create Account');
+    for (const id of ['register-name', 'register-password', 'register-confirm']) {
+      expect(screen.getByTestId(`${id}-error`).props.children).toBe('Please enter some text');
+    }
+    expect(screen.getByTestId('register-email-error').props.children).toBe('Enter valid email');
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('passwords that differ: the alert, and nothing sent', async () => {
+    await start('Register');
+    type('Username', 'ann');
+    type('Email', 'ann@example.com');
+    type('Password', 'Secret');
+    type('Confirm Password', 'secret');
+    await press('Create Account');
+    await settle();
+    expect(alerts.mock.calls).toEqual([['Passwords do not match']]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the two forms share their texts', () => {
+  test('what is typed on one stands in the other, both ways', async () => {
+    await start();
+    await press('Login');
+    type('Email', 'ann@example.com');
+    type('Password', 'Secret 1');
+    await press('Create Account');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted', 'Login', 'Register']));
+    expect(field('Email').props.value).toBe('ann@example.com');
+    expect(field('Password').props.value).toBe('Secret 1');
+    expect(field('Username').props.value).toBe('');
+
+    type('Email', 'bob@example.com');
+    type('Username', 'bob');
+    await act(async () => navigationRef.goBack());
+    expect(stackRouteNames()).toEqual(['GetStarted', 'Login']);
+    expect(field('Email').props.value).toBe('bob@example.com');
+
+    // The links push, never pop: the back control walks back through every form.
+    await press('Create Account');
+    await press('Login');
+    await waitFor(() =>
+      expect(stackRouteNames()).toEqual(['GetStarted', 'Login', 'Register', 'Login']),
+    );
+    expect(field('Email').props.value).toBe('bob@example.com');
+    await act(async () => navigationRef.goBack());
+    expect(field('Username').props.value).toBe('bob');
+  });
+});

@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { text18, text18Bold, text24 } from '../../utils/textstyle';
+import { AppBarScreen } from '../../widgets/appbar';
+
+export const NOT_EMPTY_MESSAGE = 'Please enter some text';
+
+/** The check of a required field: any text passes, blanks alone included; only empty fails. */
+export function notEmpty(text: string): string | undefined {
+  return text.length === 0 ? NOT_EMPTY_MESSAGE : undefined;
+}
+
+/** The frame of the login and register forms: bar, logo, heading and the fields below. */
+export function OnboardForm({
+  title,
+  subtitle,
+  testID,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <AppBarScreen title="" />
+      <KeyboardAvoidingView
+        style={styles.page}
+        // Android resizes the window for the keyboard by itself.
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <Image
+            source={require('../../../assets/images/logo_2.png')}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Tarvoli"
+          />
+          <Text style={[text24, styles.title]} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={[text18, styles.subtitle]}>{subtitle}</Text>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The centred line under a form that leads to the other form. */
+export function SwitchLine({
+  question,
+  link,
+  onPress,
+  testID,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Text style={[text18, styles.switchLine]}>
+      {question}{' '}
+      <Text style={text18Bold} onPress={onPress} accessibilityRole="link" testID={testID}>
+        {link}
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'stretch' },
+  logo: { width: 50, aspectRatio: 1, marginBottom: 16 },
+  title: { marginBottom: 4 },
+  subtitle: { marginBottom: 24 },
+  switchLine: { textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,97 @@
+import { useTheme } from '@react-navigation/native';
+import { useState, useSyncExternalStore, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { text14, text16 } from '../utils/textstyle';
+import type { TextController } from '../view_models/text_controller';
+
+/** The controller's text; the caller re-renders whenever any field bound to it changes it. */
+export function useText(controller: TextController): string {
+  return useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+}
+
+export interface FormFieldProps extends Omit<
+  TextInputProps,
+  'value' | 'defaultValue' | 'onChangeText' | 'placeholder' | 'style'
+> {
+  label: string;
+  controller: TextController;
+  /** A validator's message, shown under the field. */
+  error?: string;
+  ref?: Ref<TextInput>;
+}
+
+const OUTLINE = '#79747E';
+const ERROR = '#B3261E';
+
+/** A label above an outlined text field bound to a controller, with room for a message below. */
+export function FormField({
+  label,
+  controller,
+  error,
+  ref,
+  testID,
+  onFocus,
+  onBlur,
+  ...input
+}: FormFieldProps) {
+  const text = useText(controller);
+  const [focused, setFocused] = useState(false);
+  const { colors } = useTheme();
+  const borderColor = error !== undefined ? ERROR : focused ? colors.primary : OUTLINE;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...input}
+        ref={ref}
+        testID={testID}
+        accessibilityLabel={label}
+        aria-invalid={error !== undefined}
+        value={text}
+        onChangeText={controller.setText}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          styles.input,
+          // The focused outline is drawn 1 unit thicker; the padding gives the unit back
+          // so that the text does not move.
+          focused ? styles.focused : null,
+          { borderColor },
+        ]}
+      />
+      {error !== undefined ? (
+        <Text style={styles.error} testID={testID && `${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginBottom: 16 },
+  label: { ...text16, marginBottom: 8 },
+  input: {
+    ...text16,
+    color: '#000000',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+  },
+  focused: { borderWidth: 2, paddingHorizontal: 15, paddingVertical: 14 },
+  error: { ...text14, color: ERROR, marginTop: 4, marginHorizontal: 16 },
+});
