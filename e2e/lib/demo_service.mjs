@@ -1,0 +1,104 @@
+// The demo service of a run: a child process started with its fault controls on, and a
+// small client for those controls.
+import { startChild, stopChild } from './processes.mjs';
+
+const LISTENING = /demo service listening on (http:\/\/127\.0\.0\.1:(\d+)\/api)/;
+
+/** Starts `demo-service/main.ts --faults` and waits for its listening line. */
+export async function startDemoService({ cwd, port, timeoutMs = 30000 }) {
+  const child = startChild(
+    process.execPath,
+    ['--import', 'tsx', 'demo-service/main.ts', '--port', String(port), '--faults'],
+    { cwd, env: process.env },
+  );
+  let output = '';
+  const apiUrl = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(`no listening line after ${timeoutMs} ms`), timeoutMs);
+    function fail(why) {
+      clearTimeout(timer);
+      void stopChild(child);
+      reject(new Error(`The demo service did not start: ${why}\n${output}`));
+    }
+    const watch = (chunk) => {
+      output = (output + chunk.toString()).slice(-20000);
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.once('error', (error) => fail(error.message));
+    child.once('exit', (code, signal) => fail(`it ended with ${code ?? signal}`));
+  });
+  // Keep draining its output so that a chatty service never blocks on a full pipe.
+  child.stdout.resume();
+  child.stderr.resume();
+  return { apiUrl, stop: () => stopChild(child) };
+}
+
+/** The demo service's seeded account (see demo-service/). */
+export const DEMO_ACCOUNT = {
+  email: process.env.TARVOLI_DEMO_EMAIL ?? 'demo@tarvoli.app',
+  password: process.env.TARVOLI_DEMO_PASSWORD ?? 'tarvoli-demo',
+};
+
+/** Talks to the service from the test process: its control routes and its public API. */
+export class ServiceClient {
+  constructor(apiUrl) {
+    this.apiUrl = apiUrl;
+  }
+
+  async _call(method, path, body) {
+    const response = await fetch(this.apiUrl + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}`);
+    }
+    return text === '' ? undefined : JSON.parse(text);
+  }
+
+  /** `{ route: '/index', mode: 'html500', times: 1 | 'always', ms? }` */
+  fault(fault) {
+    return this._call('POST', '/__control/fault', fault);
+  }
+
+  /** The status word `/index` answers: 'live' or 'test'. */
+  setStatus(status) {
+    return this._call('POST', '/__control/status', { status });
+  }
+
+  /** Clears every fault and puts the status back to live. */
+  reset() {
+    return this._call('POST', '/__control/reset');
+  }
+
+  /** What the service received: `[{ method, path, hasAuth }]`. */
+  async requests() {
+    const body = await this._call('GET', '/__control/requests');
+    return Array.isArray(body) ? body : body.requests;
+  }
+
+  clearRequests() {
+    return this._call('POST', '/__control/requests/clear');
+  }
+
+  /** Logs in over the API and returns the reply's token. */
+  async login({ email, password } = DEMO_ACCOUNT) {
+    const response = await fetch(this.apiUrl + '/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const body = await response.json();
+    if (!response.ok || typeof body.token !== 'string') {
+      throw new Error(`logging in as ${email} answered ${response.status}`);
+    }
+    return body.token;
+  }
+}

@@ -1,0 +1,87 @@
+// Child processes of a run: each is started in its own process group so that stopping it
+// also stops whatever it started, and nothing else.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+const children = new Set();
+
+/** Spawns a child in its own process group; it is stopped by stopAll() at the latest. */
+export function startChild(command, args, options = {}) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    ...options,
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+export function stopChild(child, signal = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    killGroup(child, signal);
+  });
+}
+
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export function stopAll() {
+  return Promise.all([...children].map((child) => stopChild(child)));
+}
+
+/** Runs a command to its end, keeping its output for the error message when it fails. */
+export function runToEnd(command, args, { timeoutMs, ...options } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = startChild(command, args, options);
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer =
+      timeoutMs &&
+      setTimeout(() => {
+        output += `\n[stopped after ${timeoutMs} ms]`;
+        void stopChild(child);
+      }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(output);
+      else
+        reject(new Error(`${command} ${args.join(' ')} ended with ${code ?? signal}:\n${output}`));
+    });
+  });
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,94 @@
+// End-to-end tests: the web build in Chromium against the demo service.
+//
+//   node e2e/run.mjs [filter ...]   (npm run test:e2e -- [filter ...])
+//
+// A filter keeps the journeys whose name or file contains it. E2E_WORKERS sets how many
+// shared journeys run at once (default 4).
+import { appendFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { exportWebBuild } from './lib/build.mjs';
+import { findChromium, launchChromium } from './lib/chromium.mjs';
+import { ServiceClient, startDemoService } from './lib/demo_service.mjs';
+import { loadJourneys } from './lib/journey.mjs';
+import { freePort, stopAll } from './lib/processes.mjs';
+import { runJourneys } from './lib/runner.mjs';
+import { serveStatic } from './lib/static_server.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const artifactsDir = join(root, 'e2e-artifacts');
+
+function writeSummary(passed, failed) {
+  if (process.env.TEST_SUMMARY_FILE) {
+    appendFileSync(process.env.TEST_SUMMARY_FILE, `e2e ${passed} ${failed}\n`);
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+}
+
+async function journeyFiles() {
+  const dir = join(here, 'journeys');
+  const names = (await readdir(dir)).filter((n) => n.endsWith('.mjs')).sort();
+  return names.map((n) => pathToFileURL(join(dir, n)).href);
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+async function main() {
+  const filters = process.argv.slice(2);
+  const started = Date.now();
+  const cleanups = [];
+  try {
+    const executablePath = findChromium();
+    const journeys = (await loadJourneys(await journeyFiles())).filter(
+      (j) => filters.length === 0 || filters.some((f) => j.name.includes(f) || j.file.includes(f)),
+    );
+    if (journeys.length === 0) throw new Error(`no journey matches ${filters.join(', ')}`);
+
+    const demo = await startDemoService({ cwd: root, port: await freePort() });
+    cleanups.push(demo.stop);
+    console.log(`demo service on ${demo.apiUrl}`);
+
+    const buildDir = join(artifactsDir, 'web');
+    await exportWebBuild({ apiUrl: demo.apiUrl, outDir: buildDir, cwd: root });
+    const web = await serveStatic(buildDir);
+    cleanups.push(web.close);
+    console.log(`web build on ${web.url} (exported in ${seconds(started)})`);
+
+    const browser = await launchChromium(executablePath);
+    cleanups.push(() => browser.close());
+
+    const workers = Number(process.env.E2E_WORKERS) || 4;
+    const results = await runJourneys(
+      journeys,
+      { browser, appUrl: web.url, service: new ServiceClient(demo.apiUrl), artifactsDir },
+      { workers },
+    );
+    const failed = results.filter((r) => r.failures.length > 0).length;
+    console.log(`e2e finished in ${seconds(started)}`);
+    writeSummary(results.length - failed, failed);
+    return failed === 0 ? 0 : 1;
+  } catch (error) {
+    console.error(error?.stack ?? String(error));
+    writeSummary(0, 1);
+    return 1;
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    await stopAll();
+  }
+}
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void stopAll().finally(() => process.exit(1));
+  });
+}
+
+process.exitCode = await main();
