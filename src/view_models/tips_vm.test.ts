@@ -1,0 +1,318 @@
+import type { ServerResponse } from 'node:http';
+
+import { json, raw, startTestServer, type TestServer } from '../../test-helpers/http_server';
+import { CodesRes } from '../models/code_res';
+import { DecodeError } from '../models/fields';
+import { HistoryRes } from '../models/history_res';
+import { IndexRes } from '../models/index_res';
+import { displayText } from '../models/json';
+import { TipsRes } from '../models/tips_res';
+import { getIt, setup } from '../utils/getit';
+import { Server } from '../utils/server';
+import { settings } from '../utils/settings';
+import { LocalStorageService, MemoryPrefs } from '../utils/storage';
+import { NoReplyError, TipsVm } from './tips_vm';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  settings.apiBaseUrl = server.apiUrl;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  getIt.reset();
+  await setup(new MemoryPrefs(undefined, { mic_token: 'tok' }));
+  server.requests.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Op = 'index' | 'getTIps' | 'history' | 'codeHub';
+type Field = 'indexRes' | 'historyRes' | 'codesRes';
+
+interface OpCase {
+  op: Op;
+  path: string;
+  type: { name: string };
+  field: Field | undefined;
+  notifies: boolean;
+  body: object;
+  /** A body whose JSON is an object of the wrong shape for this record. */
+  wrongKind: object;
+  /** Reads a few values of the decoded record, to compare with `expected`. */
+  read: (record: never) => unknown;
+  expected: unknown;
+}
+
+const cases: OpCase[] = [
+  {
+    op: 'index',
+    path: '/index',
+    type: IndexRes,
+    field: 'indexRes',
+    notifies: true,
+    body: { success: true, status: 'live', plans: [{ id: 1, tips: [{ id: 4, cup: 'Cup' }] }] },
+    wrongKind: { plans: { id: 1 } },
+    read: (r: IndexRes) => [r.status, r.plans?.[0]?.id, r.plans?.[0]?.tips?.[0]?.cup],
+    expected: ['live', 1n, 'Cup'],
+  },
+  {
+    op: 'getTIps',
+    path: '/tips',
+    type: TipsRes,
+    field: undefined,
+    notifies: false,
+    body: { success: true, my_tips: [{ id: 3, score_1: 2, score_2: 0 }] },
+    wrongKind: { my_tips: [{ score_1: '2' }] },
+    read: (r: TipsRes) => [r.myTips?.[0]?.id, r.myTips?.[0]?.score1],
+    expected: [3n, 2n],
+  },
+  {
+    op: 'history',
+    path: '/history',
+    type: HistoryRes,
+    field: 'historyRes',
+    notifies: false,
+    body: { current_page: 1, data: [{ id: 9, status: 'lost' }], next_page_url: null },
+    wrongKind: { next_page_url: 2 },
+    read: (r: HistoryRes) => [r.currentPage, r.data?.[0]?.status, r.nextPageUrl],
+    expected: [1n, 'lost', undefined],
+  },
+  {
+    op: 'codeHub',
+    path: '/codes',
+    type: CodesRes,
+    field: 'codesRes',
+    notifies: true,
+    body: { success: true, codes: { data: [{ code: 'AB12', folds: 3, odds: 5.4 }] } },
+    wrongKind: { codes: [] },
+    read: (r: CodesRes) => [r.codes?.data?.[0]?.code, displayText(r.codes?.data?.[0]?.odds)],
+    expected: ['AB12', '5.4'],
+  },
+];
+
+const FIELDS: Field[] = ['indexRes', 'historyRes', 'codesRes'];
+
+function call(vm: TipsVm, op: Op): Promise<unknown> {
+  return vm[op]();
+}
+
+function snapshot(vm: TipsVm) {
+  return { indexRes: vm.indexRes, historyRes: vm.historyRes, codesRes: vm.codesRes };
+}
+
+/** Counts notifications and records what the view model held and whether the call had settled. */
+function observe(vm: TipsVm, field: Field | undefined, settled: () => boolean) {
+  const seen: { held: unknown; settled: boolean }[] = [];
+  vm.addListener(() => seen.push({ held: field && vm[field], settled: settled() }));
+  return seen;
+}
+
+async function until(done: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe.each(cases)(
+  '$op()',
+  ({ op, path, type, field, notifies, body, wrongKind, read, expected }) => {
+    test('sends one authenticated GET of its path, with no query and no body', async () => {
+      server.handle((_req, res) => json(res, 200, body));
+      await call(new TipsVm(), op);
+      expect(server.requests).toHaveLength(1);
+      const [seen] = server.requests;
+      expect(seen!.method).toBe('GET');
+      expect(seen!.path).toBe(path);
+      expect(seen!.headers.authorization).toBe('Bearer tok');
+      expect(seen!.body).toHaveLength(0);
+    });
+
+    test('uses a new client for each call, which reads the token anew', async () => {
+      server.handle((_req, res) => json(res, 200, body));
+      const req = jest.spyOn(Server.prototype, 'req');
+      const vm = new TipsVm();
+      await call(vm, op);
+      void getIt.get(LocalStorageService).setString('newer');
+      await call(vm, op);
+      expect(req.mock.contexts).toHaveLength(2);
+      expect(req.mock.contexts[0]).not.toBe(req.mock.contexts[1]);
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+        'Bearer tok',
+        'Bearer newer',
+      ]);
+    });
+
+    test(`decodes the answer, ${field ? `stores it in ${field}` : 'stores nothing'} and ${
+      notifies ? 'notifies once, before it completes' : 'notifies nobody'
+    }`, async () => {
+      server.handle((_req, res) => json(res, 200, body));
+      const vm = new TipsVm();
+      let settled = false;
+      const seen = observe(vm, field, () => settled);
+      const result = await call(vm, op).finally(() => (settled = true));
+
+      expect(result).toBeInstanceOf(type);
+      expect(read(result as never)).toEqual(expected);
+      for (const other of FIELDS) {
+        expect(vm[other]).toBe(other === field ? result : undefined);
+      }
+      expect(seen).toEqual(notifies ? [{ held: result, settled: false }] : []);
+    });
+
+    test.each([
+      ['an empty body', (res: ServerResponse) => raw(res, 200, Buffer.alloc(0))],
+      [
+        'an HTML error page',
+        (res: ServerResponse) => raw(res, 500, Buffer.from('<html>Oops</html>')),
+      ],
+      ['null', (res: ServerResponse) => json(res, 200, 'null')],
+      ['an array', (res: ServerResponse) => json(res, 200, '[]')],
+      ['a text', (res: ServerResponse) => json(res, 200, '"ok"')],
+      ['a number', (res: ServerResponse) => json(res, 200, '7')],
+      ['a boolean', (res: ServerResponse) => json(res, 200, 'true')],
+      ['an object of the wrong shape', (res: ServerResponse) => json(res, 200, wrongKind)],
+      [
+        'bytes invalid in their charset',
+        (res: ServerResponse) =>
+          raw(
+            res,
+            200,
+            Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+            'application/json; charset=utf-8',
+          ),
+      ],
+    ])('fails on %s: the previous record stays and nobody is notified', async (_name, reply) => {
+      const vm = new TipsVm();
+      server.handle((_req, res) => json(res, 200, body));
+      await call(vm, op);
+      const before = snapshot(vm);
+      const seen = observe(vm, field, () => false);
+
+      server.handle((_req, res) => reply(res));
+      const error = await call(vm, op).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(snapshot(vm)).toEqual(before);
+      for (const f of FIELDS) expect(vm[f]).toBe(before[f]);
+      expect(seen).toEqual([]);
+    });
+
+    test('fails when the client completes with no reply', async () => {
+      const vm = new TipsVm();
+      jest.spyOn(Server.prototype, 'req').mockResolvedValueOnce(undefined);
+      const seen = observe(vm, field, () => false);
+      await expect(call(vm, op)).rejects.toBeInstanceOf(NoReplyError);
+      expect(snapshot(vm)).toEqual({
+        indexRes: undefined,
+        historyRes: undefined,
+        codesRes: undefined,
+      });
+      expect(seen).toEqual([]);
+    });
+  },
+);
+
+describe('answers with other statuses', () => {
+  test.each([
+    ['index', 'indexRes', 500],
+    ['codeHub', 'codesRes', 500],
+    ['history', 'historyRes', 500],
+    ['index', 'indexRes', 404],
+  ] as const)(
+    '%s() into %s: a %i whose body is a JSON object is read like any other',
+    async (op, field, status) => {
+      const vm = new TipsVm();
+      const seen = observe(vm, field, () => false);
+      server.handle((_req, res) => json(res, status, { message: 'Server Error' }));
+      const result = await call(vm, op);
+      expect(vm[field]).toBe(result);
+      // The record knows none of the keys: every field is absent.
+      expect(Object.values(vm[field]!.toJson()).every((v) => v === null)).toBe(true);
+      expect(seen).toHaveLength(op === 'history' ? 0 : 1);
+    },
+  );
+});
+
+describe('edge cases', () => {
+  test('an empty array from /codes fails and keeps the codes held before', async () => {
+    const vm = new TipsVm();
+    server.handle((_req, res) => json(res, 200, { codes: { data: [{ code: 'KEEP' }] } }));
+    const held = await vm.codeHub();
+    const seen = observe(vm, 'codesRes', () => false);
+    server.handle((_req, res) => json(res, 200, []));
+    await expect(vm.codeHub()).rejects.toBeInstanceOf(DecodeError);
+    expect(vm.codesRes).toBe(held);
+    expect(vm.codesRes?.codes?.data?.[0]?.code).toBe('KEEP');
+    expect(seen).toEqual([]);
+  });
+
+  test('getTIps() twice gives two distinct records and keeps neither', async () => {
+    const vm = new TipsVm();
+    server.handle((_req, res) => json(res, 200, { my_tips: [] }));
+    const first = await vm.getTIps();
+    const second = await vm.getTIps();
+    expect(first).not.toBe(second);
+    expect(snapshot(vm)).toEqual({
+      indexRes: undefined,
+      historyRes: undefined,
+      codesRes: undefined,
+    });
+  });
+
+  test('a later index() that fails keeps the index held before', async () => {
+    const vm = new TipsVm();
+    server.handle((_req, res) => json(res, 200, { status: 'first' }));
+    const held = await vm.index();
+    server.handle((_req, res) => raw(res, 200, Buffer.from('not json')));
+    await expect(vm.index()).rejects.toBeInstanceOf(SyntaxError);
+    expect(vm.indexRes).toBe(held);
+  });
+});
+
+describe('overlapping calls', () => {
+  test('two index() calls answered in reverse order: the answer that arrives last is held', async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((_req, res) => {
+      waiting.push(res);
+    });
+    const vm = new TipsVm();
+    const notified: (string | undefined)[] = [];
+    vm.addListener(() => notified.push(vm.indexRes?.status));
+
+    const first = vm.index();
+    const second = vm.index();
+    await until(() => waiting.length === 2);
+
+    json(waiting[1]!, 200, { status: 'answer to the second' });
+    await expect(second).resolves.toMatchObject({ status: 'answer to the second' });
+    expect(vm.indexRes?.status).toBe('answer to the second');
+
+    json(waiting[0]!, 200, { status: 'answer to the first' });
+    await expect(first).resolves.toMatchObject({ status: 'answer to the first' });
+
+    expect(vm.indexRes?.status).toBe('answer to the first');
+    expect(notified).toEqual(['answer to the second', 'answer to the first']);
+  });
+
+  test('a pending call leaves the field as it was until its answer arrives', async () => {
+    const vm = new TipsVm();
+    server.handle((_req, res) => json(res, 200, { status: 'held' }));
+    const held = await vm.index();
+    const waiting: ServerResponse[] = [];
+    server.handle((_req, res) => {
+      waiting.push(res);
+    });
+    const pending = vm.index();
+    await until(() => waiting.length === 1);
+    expect(vm.indexRes).toBe(held);
+    json(waiting[0]!, 200, { status: 'new' });
+    await pending;
+    expect(vm.indexRes?.status).toBe('new');
+  });
+});
