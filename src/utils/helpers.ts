@@ -1,13 +1,121 @@
-// Placeholder until the formatting functions land; the signatures are final.
-export function formatDate(value: string | undefined): string {
-  return value ?? '';
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+// ISO 8601 date and time, extended or basic form: a date, then optionally "T" (or a blank) and
+// hours with optional minutes, seconds and a fraction, then optionally "Z" or a UTC offset.
+const ISO_DATE_TIME = new RegExp(
+  '^([+-]\\d{6}|\\d{4})-?(\\d\\d)-?(\\d\\d)' +
+    '(?:[Tt ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,]\\d+)?)?)?' +
+    '(?: ?([Zz])| ?([+-])(\\d\\d)(?::?(\\d\\d))?)?)?$',
+);
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
 }
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+function validFields(f: Fields): boolean {
+  if (f.month < 1 || f.month > 12) return false;
+  if (f.day < 1 || f.day > daysInMonth(f.year, f.month)) return false;
+  if (f.minute > 59 || f.second > 59) return false;
+  // 24:00:00 is the end of the day, which is the next day's midnight.
+  return f.hour < 24 || (f.hour === 24 && f.minute === 0 && f.second === 0);
+}
+
+/**
+ * The fields of the text as a timestamp on the UTC clock. A zoned text is moved to UTC by its
+ * offset; a text without a zone keeps its fields as written. Either way the device's own zone
+ * never takes part, so a tip's time reads the same on every device.
+ */
+function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return undefined;
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  if (m[1] === '-000000') return undefined;
+  const fields: Fields = {
+    year: num(m[1]),
+    month: num(m[2]),
+    day: num(m[3]),
+    hour: num(m[4]),
+    minute: num(m[5]),
+    second: num(m[6]),
+  };
+  if (!validFields(fields)) return undefined;
+  let offsetMinutes = 0;
+  if (m[8] !== undefined) {
+    const hours = num(m[9]);
+    const minutes = num(m[10]);
+    if (hours > 23 || minutes > 59) return undefined;
+    offsetMinutes = (m[8] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  // setUTCFullYear, not Date.UTC: the latter reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  date.setUTCHours(fields.hour, fields.minute - offsetMinutes, fields.second, 0);
+  return date;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A tip's date and time as "E, MMM d. hh:mm a" in US English, e.g. "Sun, Mar 10. 06:30 PM".
+ * An absent value gives the empty text, and a text that is not an ISO 8601 date and time is
+ * given back as it came, so that a card always has something to show.
+ */
+export function formatDate(value: string | null | undefined): string {
+  if (value === undefined || value === null) return '';
+  const date = parseIsoDateTime(value);
+  if (date === undefined) return value;
+  const hour = date.getUTCHours();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return (
+    `${WEEKDAYS[date.getUTCDay()]}, ${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}. ` +
+    `${twoDigits(hour12)}:${twoDigits(date.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`
+  );
+}
+
+/** The text with its first character in upper case; the rest stays as it is ("WON" stays). */
 export function capitalize(text: string): string {
-  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
+  if (text.length === 0) return text;
+  // By code point, so that a character outside the BMP is mapped whole.
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
 }
+
+const TRUNCATE_AT = 17;
+
+/** Texts longer than 17 UTF-16 units are cut to 17 units and get "..." (20 units in all). */
 export function truncateString(text: string): string {
-  return text.length > 17 ? `${text.slice(0, 17)}...` : text;
+  return text.length > TRUNCATE_AT ? `${text.slice(0, TRUNCATE_AT)}...` : text;
 }
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The validator of the e-mail fields: no message for a valid address, else "Enter valid email". */
 export function validateEmail(text: string): string | undefined {
-  return text.includes('@') ? undefined : 'Enter valid email';
+  return EMAIL.test(text) ? undefined : 'Enter valid email';
 }
