@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import { startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import {
+  countOf,
+  freshStart,
+  indexBody,
+  renderTab,
+  routes,
+  settle,
+} from '../../../test-helpers/tab_harness';
+import { settings } from '../../utils/settings';
+import * as toast from '../../widgets/toast';
+import { BOOKMAKER_BANNER, CodeScreen } from './code_screen';
+
+// The clipboard is a native module.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+const setStringAsync = Clipboard.setStringAsync as jest.Mock;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  setStringAsync.mockClear();
+  jest.spyOn(toast, 'showToast');
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Sent as text so that the odds keep the digits they were written with.
+const CODES = `{"success":true,"codes":{"current_page":1,"data":[
+  {"id":1,"code":"PX1AAA","folds":3,"odds":5.40,"date":"12 May 2024"},
+  {"id":2,"code":"QZ2BBB","folds":12,"odds":"7.1","date":"2024-05-13"},
+  {"id":3,"date":"14 May"}]}}`;
+
+async function openCodes(codes: unknown = CODES, status = 'live') {
+  const api = routes(server, { '/index': indexBody({ status }), '/codes': codes });
+  const holders = await freshStart(server);
+  await holders.tips.get().index();
+  await renderTab(CodeScreen, holders);
+  const vm = holders.tips.get();
+  await settle(() => vm.codesRes !== undefined);
+  return { api, vm };
+}
+
+const cardTexts = () =>
+  screen.queryAllByTestId('code-card').map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((t) => t.props.children as string),
+  );
+
+describe('the page', () => {
+  test('the bookmaker block, then one card per code with its fields as sent', async () => {
+    await openCodes();
+    expect(await screen.findAllByTestId('code-card')).toHaveLength(3);
+    expect(screen.getByText(BOOKMAKER_BANNER)).toBeTruthy();
+    expect(cardTexts()).toEqual([
+      ['Booking Code: PX1AAA', 'Date: 12 May 2024', 'Odds: 5.40', 'Folds: 3'],
+      ['Booking Code: QZ2BBB', 'Date: 2024-05-13', 'Odds: 7.1', 'Folds: 12'],
+      ['Booking Code: ', 'Date: 14 May', 'Odds: ', 'Folds: '],
+    ]);
+  });
+
+  test.each([
+    ['normal mode, empty data: the bookmaker block alone', 'live', { codes: { data: [] } }, true],
+    ['reduced mode, empty data: nothing at all', 'test', { codes: { data: [] } }, false],
+    ['reduced mode: the codes start at the top', 'test', CODES, false],
+    ['a reply without a codes page: the bookmaker block alone', 'live', { success: true }, true],
+  ])('%s', async (_case, status, codes, bookmaker) => {
+    await openCodes(codes, status);
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.queryByTestId('bookmaker-block') !== null).toBe(bookmaker);
+    expect(screen.queryByText('Register here') !== null).toBe(bookmaker);
+    expect(cardTexts()).toHaveLength(codes === CODES ? 3 : 0);
+  });
+
+  test('the loader shows until the first answer', async () => {
+    const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
+    api.hold('/codes');
+    const holders = await freshStart(server);
+    await renderTab(CodeScreen, holders);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText(BOOKMAKER_BANNER)).toBeNull();
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.release('/codes');
+    expect(await screen.findAllByTestId('code-card')).toHaveLength(3);
+  });
+});
+
+describe('copying', () => {
+  test.each([
+    ['the copy icon', () => screen.getAllByRole('button', { name: 'Copy code' })[1]!],
+    ['the code line', () => screen.getAllByTestId('code-line')[1]!],
+  ])('a tap on the second card’s %s copies exactly its code', async (_what, target) => {
+    await openCodes();
+    await screen.findAllByTestId('code-card');
+    fireEvent.press(target());
+    expect(setStringAsync.mock.calls).toEqual([['QZ2BBB']]);
+    expect(toast.showToast).toHaveBeenCalledWith('Code copied!');
+  });
+
+  test('an entry without a code copies nothing and says nothing', async () => {
+    await openCodes();
+    await screen.findAllByTestId('code-card');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Copy code' })[2]!);
+    expect(setStringAsync).not.toHaveBeenCalled();
+    expect(toast.showToast).not.toHaveBeenCalled();
+  });
+
+  test('a clipboard that refuses still leaves the page as it was', async () => {
+    setStringAsync.mockImplementationOnce(() => Promise.reject(new Error('denied')));
+    await openCodes();
+    await screen.findAllByTestId('code-card');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Copy code' })[0]!);
+    await act(() => Promise.resolve());
+    expect(setStringAsync.mock.calls).toEqual([['PX1AAA']]);
+    expect(screen.getAllByTestId('code-card')).toHaveLength(3);
+  });
+});
+
+test('"Register here" opens the registration address, and a refusal is ignored', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+  await openCodes();
+  fireEvent.press(await screen.findByRole('button', { name: 'Register here' }));
+  expect(openURL.mock.calls).toEqual([[settings.links.bookmakerRegister]]);
+  await act(() => Promise.resolve());
+  expect(screen.getByText(BOOKMAKER_BANNER)).toBeTruthy();
+});
+
+describe('fetching', () => {
+  const refresh = () => screen.getByTestId('code-hub').props.refreshControl.props;
+
+  test('once when the tab is made; a pull-down shows the indicator until its fetch ends', async () => {
+    const { api } = await openCodes();
+    await screen.findAllByTestId('code-card');
+    expect(countOf(server, '/codes')).toBe(1);
+    expect(refresh().refreshing).toBe(false);
+
+    api.hold('/codes');
+    act(() => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(true);
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    expect(countOf(server, '/codes')).toBe(2);
+    api.answer('/codes', 0, { codes: { data: [{ code: 'NEW1' }] } });
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(screen.getByText('Booking Code: NEW1')).toBeTruthy();
+  });
+
+  test('a failed fetch also brings the indicator to rest and keeps the page', async () => {
+    const { api } = await openCodes();
+    await screen.findAllByTestId('code-card');
+    api.hold('/codes');
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.answer('/codes', 0, '[]');
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(screen.getAllByTestId('code-card')).toHaveLength(3);
+  });
+
+  test('a pull-down while the first fetch is pending starts a second one', async () => {
+    const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
+    api.hold('/codes');
+    const holders = await freshStart(server);
+    await renderTab(CodeScreen, holders);
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(2));
+    api.release('/codes');
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(await screen.findAllByTestId('code-card')).toHaveLength(3);
+    expect(countOf(server, '/codes')).toBe(2);
+  });
+});

@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { flush, renderApp } from '../../../test-helpers/app_harness';
+import { json, startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import { indexBody } from '../../../test-helpers/tab_harness';
+import { push, stackRouteNames } from '../../navigation';
+import { SPLASH_WAIT_MS } from '../onboard/splash';
+import { DELETE_QUESTION } from './profile_screen';
+
+let server: TestServer;
+let index = indexBody({});
+beforeAll(async () => {
+  server = await startTestServer((req, res) =>
+    req.path === '/index' ? json(res, 200, index) : json(res, 200, {}),
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  index = indexBody({ name: 'Ada Obi', email: 'ada@example.com' });
+  server.requests.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+/** The profile pushed over the home screen, with the index held as the home screen leaves it. */
+async function openProfile() {
+  const app = await renderApp({ token: 'tok', apiUrl: server.apiUrl, initialRouteName: 'Home' });
+  await act(() => app.holders.tips.get().index());
+  act(() => push('Profile'));
+  await waitFor(() => expect(stackRouteNames()).toEqual(['Home', 'Profile']));
+  return { ...app, vm: app.holders.tips.get() };
+}
+
+test('shows the name and e-mail held when it was built, not later ones', async () => {
+  const { vm } = await openProfile();
+  expect(screen.getByText('My Profile')).toBeTruthy();
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
+  expect(screen.getByTestId('profile-email').props.children).toBe('ada@example.com');
+
+  index = indexBody({ name: 'Someone Else', email: 'else@example.com' });
+  await act(() => vm.index());
+  expect(vm.indexRes?.user?.name).toBe('Someone Else');
+  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
+});
+
+describe('leaving the account', () => {
+  test.each([
+    ['Logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }))],
+    [
+      'Delete Account, then Yes, Proceed',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+        expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
+      },
+    ],
+  ])('%s empties the token and leaves only a new splash', async (_path, leave) => {
+    const { storage } = await openProfile();
+    const sent = server.requests.length;
+    leave();
+    expect(storage.getString()).toBe('');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
+    // Nothing told the service; the splash asks for the index only after its wait.
+    expect(server.requests.length).toBe(sent);
+
+    await flush(SPLASH_WAIT_MS);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted']));
+    expect(server.requests.slice(sent).map((r) => r.path)).toEqual(['/index']);
+    expect(storage.getString()).toBe('');
+  });
+});
+
+describe('the delete sheet', () => {
+  test.each([
+    ['No, Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'No, Cancel' }))],
+    ['a tap beside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    [
+      'the back button',
+      () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose'),
+    ],
+  ])('%s closes it and keeps the login', async (_how, close) => {
+    const { storage } = await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+    close();
+    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
+    expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+    expect(storage.getString()).toBe('tok');
+  });
+});

@@ -1,0 +1,165 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { createHolders } from '../src/app';
+import { navigationRef, type RootStackParamList } from '../src/navigation';
+import { MyTipsScreen } from '../src/ui/account/my_tips_screen';
+import { ProfileScreen } from '../src/ui/account/profile_screen';
+import { getIt, setup } from '../src/utils/getit';
+import { settings } from '../src/utils/settings';
+import { MemoryPrefs } from '../src/utils/storage';
+import { VmProvider } from '../src/view_models/holders';
+import type { TestServer } from './http_server';
+import { json } from './http_server';
+
+export type Holders = ReturnType<typeof createHolders>;
+
+/** A fresh start-up with the token store and the client pointed at the test server. */
+export async function freshStart(server: TestServer, token = 'tok'): Promise<Holders> {
+  getIt.reset();
+  await setup(new MemoryPrefs(undefined, { mic_token: token }));
+  settings.apiBaseUrl = server.apiUrl;
+  return createHolders();
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function SplashStandIn() {
+  return <Text testID="splash">Splash</Text>;
+}
+
+/**
+ * One tab page standing where the home screen would, with the screens it leads to on
+ * the same stack, so that a tab can be tested without the home screen around it.
+ */
+export async function renderTab(tab: ComponentType, holders: Holders) {
+  const view = render(
+    <VmProvider holder={holders.auth}>
+      <VmProvider holder={holders.tips}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={tab} />
+            <Stack.Screen name="MyTips" component={MyTipsScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Splash" component={SplashStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </VmProvider>
+    </VmProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return view;
+}
+
+type Body = unknown | (() => unknown);
+type Waiter = (body?: Body) => void;
+
+/**
+ * Serves a fixed body per path (a string is sent as it stands, so numbers keep their
+ * text). A held path keeps its requests waiting until the test answers them.
+ */
+export function routes(server: TestServer, bodies: Record<string, Body>) {
+  const waiting = new Map<string, Waiter[]>();
+  const holding = new Set<string>();
+  const queue = (path: string) => {
+    let list = waiting.get(path);
+    if (!list) waiting.set(path, (list = []));
+    return list;
+  };
+  server.handle(async (req, res) => {
+    let own: Body | undefined;
+    if (holding.has(req.path))
+      own = await new Promise<Body>((resolve) => queue(req.path).push(resolve));
+    const body = own ?? bodies[req.path];
+    if (body === undefined) return json(res, 404, { message: 'Not found' });
+    json(res, 200, typeof body === 'function' ? body() : body);
+  });
+  return {
+    hold(path: string) {
+      holding.add(path);
+    },
+    /** Answers one waiting request, the `nth` oldest (0 first), with its own body if given. */
+    answer(path: string, nth = 0, body?: Body) {
+      const waiter = queue(path).splice(nth, 1)[0];
+      if (!waiter) throw new Error(`no request of ${path} is waiting`);
+      waiter(body);
+    },
+    /** Stops holding the path and answers every waiting request. */
+    release(path: string) {
+      holding.delete(path);
+      for (const waiter of queue(path).splice(0)) waiter();
+    },
+    heldCount(path: string) {
+      return queue(path).length;
+    },
+    set(path: string, body: Body) {
+      bodies[path] = body;
+    },
+  };
+}
+
+export function countOf(server: TestServer, path: string): number {
+  return server.requests.filter((r) => r.path === path).length;
+}
+
+/** A scored tip as the history and my tips pages carry it. */
+export function scoredTip(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: n,
+    plan_id: 2,
+    cup: `Cup ${n}`,
+    team_1: `Home ${n}`,
+    team_2: `Away ${n}`,
+    date: '2024-05-01T18:00:00.000000Z',
+    bet: 'Over 2.5',
+    odds: '1.85',
+    status: 'won',
+    score_1: 2,
+    score_2: 1,
+    ...extra,
+  };
+}
+
+export function indexBody({
+  status,
+  planId,
+  plans,
+  name = 'Ada Obi',
+  email = 'ada@example.com',
+}: {
+  status?: string;
+  planId?: number;
+  plans?: unknown[] | null;
+  name?: string;
+  email?: string;
+}) {
+  return {
+    success: true,
+    plans: plans === undefined ? [{ id: 1, duration: 'Free', odds: '2', tips: [] }] : plans,
+    user: { id: 7, name, email, plan_id: planId ?? null },
+    status: status ?? 'live',
+  };
+}
+
+/**
+ * Waits, inside act, until `done()` holds: for answers whose redraw the test does not
+ * look for, so that it lands before the test ends.
+ */
+export async function settle(done: () => boolean, timeoutMs = 2000): Promise<void> {
+  await act(async () => {
+    const until = Date.now() + timeoutMs;
+    while (!done()) {
+      if (Date.now() > until) throw new Error('settle: timed out');
+      await pause(5);
+    }
+    // A list draws its cells in batches 50 ms apart; let those land here too.
+    await pause(LIST_BATCH_MS);
+  });
+}
+
+const LIST_BATCH_MS = 60;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
