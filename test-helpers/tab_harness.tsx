@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -12,10 +12,25 @@ import { getIt, setup } from '../src/utils/getit';
 import { settings } from '../src/utils/settings';
 import { MemoryPrefs } from '../src/utils/storage';
 import { VmProvider } from '../src/view_models/holders';
-import type { TestServer } from './http_server';
-import { json } from './http_server';
+import { json, startTestServer, type TestServer } from './http_server';
 
 export type Holders = ReturnType<typeof createHolders>;
+
+/**
+ * One real server for a test file, its seen requests cleared before each test. Call at
+ * the top of the file; the returned object's `server` is set once the file starts.
+ */
+export function serverPerFile(): { server: TestServer } {
+  const holder = {} as { server: TestServer };
+  beforeAll(async () => {
+    holder.server = await startTestServer();
+  });
+  afterAll(() => holder.server.close());
+  beforeEach(() => {
+    holder.server.requests.length = 0;
+  });
+  return holder;
+}
 
 /** A fresh start-up with the token store and the client pointed at the test server. */
 export async function freshStart(server: TestServer, token = 'tok'): Promise<Holders> {
@@ -163,3 +178,15 @@ export async function settle(done: () => boolean, timeoutMs = 2000): Promise<voi
 const LIST_BATCH_MS = 60;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Lets real time pass inside act, for a check that nothing more happens. */
+export function idle(ms = 100): Promise<void> {
+  return act(async () => {
+    await pause(ms);
+  });
+}
+
+/** The first team of every tip card on screen, top to bottom. */
+export function shownTeams(): string[] {
+  return screen.queryAllByTestId('tip-team1').map((t) => t.props.children as string);
+}

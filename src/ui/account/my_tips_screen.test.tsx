@@ -1,33 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
+  idle,
   indexBody,
   renderTab,
   routes,
+  serverPerFile,
+  shownTeams,
   scoredTip,
 } from '../../../test-helpers/tab_harness';
 import { MyTipsScreen } from './my_tips_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const shownTeams = () => screen.queryAllByTestId('tip-team1').map((t) => t.props.children);
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const files = serverPerFile();
 
 /** The screen with its /tips requests held until the test answers them. */
 async function openMyTips(tips: unknown = { my_tips: [] }) {
-  const api = routes(server, { '/index': indexBody({ planId: 2 }), '/tips': tips });
+  const api = routes(files.server, { '/index': indexBody({ planId: 2 }), '/tips': tips });
   api.hold('/tips');
-  const holders = await freshStart(server);
+  const holders = await freshStart(files.server);
   await renderTab(MyTipsScreen, holders);
   await waitFor(() => expect(api.heldCount('/tips')).toBe(1));
   return { api, vm: holders.tips.get() };
@@ -42,16 +34,16 @@ test('loading, then the tips; a notification shows the loader again and asks ane
   await waitFor(() => expect(shownTeams()).toEqual(['Home 1', 'Home 2']));
   expect(screen.queryByTestId('loader')).toBeNull();
   // Its own answer is not a build of the screen: nothing follows by itself.
-  await pause(100);
-  expect(countOf(server, '/tips')).toBe(1);
+  await idle();
+  expect(countOf(files.server, '/tips')).toBe(1);
 
   await act(() => vm.index());
   expect(screen.getByTestId('loader')).toBeTruthy();
   await waitFor(() => expect(api.heldCount('/tips')).toBe(1));
   api.answer('/tips', 0, { my_tips: [scoredTip(3)] });
   await waitFor(() => expect(shownTeams()).toEqual(['Home 3']));
-  await pause(100);
-  expect(countOf(server, '/tips')).toBe(2);
+  await idle();
+  expect(countOf(files.server, '/tips')).toBe(2);
 });
 
 test('an older request answered last does not replace the latest answer', async () => {
@@ -62,7 +54,7 @@ test('an older request answered last does not replace the latest answer', async 
   api.answer('/tips', 1, { my_tips: [scoredTip(2)] });
   await waitFor(() => expect(shownTeams()).toEqual(['Home 2']));
   api.answer('/tips', 0, { my_tips: [scoredTip(1)] });
-  await pause(100);
+  await idle();
   expect(shownTeams()).toEqual(['Home 2']);
 });
 
@@ -89,5 +81,5 @@ test.each([
   await waitFor(() => expect(api.heldCount('/tips')).toBe(1));
   api.answer('/tips', 0, { my_tips: [scoredTip(4)] });
   await waitFor(() => expect(shownTeams()).toEqual(['Home 4']));
-  expect(countOf(server, '/tips')).toBe(2);
+  expect(countOf(files.server, '/tips')).toBe(2);
 });

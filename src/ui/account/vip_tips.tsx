@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isTestStatus, type Plans } from '../../models/index_res';
+import { isTestStatus, type IndexRes, type Plans } from '../../models/index_res';
 import { push } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
 import { useWatch } from '../../view_models/holders';
@@ -56,32 +56,28 @@ export function VipTips() {
     vm.index().catch(() => undefined);
   }, [vm]);
 
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={onRefresh} />;
-
-  if (isTestStatus(index)) {
-    return (
-      <ScrollView
-        contentContainerStyle={styles.page}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        testID="vip-tips"
-      >
-        <Text style={text16}>VIP Plans coming soon</Text>
-      </ScrollView>
-    );
-  }
-
-  const planId = index?.user?.planId;
-  // A plan without an id is nobody's plan, also for a user without a plan id.
-  const isOwn = (plan: Plans) => plan.id !== undefined && plan.id === planId;
-
   return (
     <ScrollView
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={refreshControl}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       testID="vip-tips"
     >
+      {isTestStatus(index) ? (
+        <Text style={text16}>VIP Plans coming soon</Text>
+      ) : (
+        <PlansPage index={index} />
+      )}
+    </ScrollView>
+  );
+}
+
+function PlansPage({ index }: { index: IndexRes | undefined }) {
+  const planId = index?.user?.planId;
+  // A plan without an id is nobody's plan, also for a user without a plan id.
+  const isOwn = (plan: Plans) => plan.id !== undefined && plan.id === planId;
+  return (
+    <>
       <View style={[cardStyles.outline, styles.currentPlan]} testID="current-plan">
         <Text style={[text16, styles.shrink]}>Current Plan</Text>
         <ViewTipsButton />
@@ -97,7 +93,7 @@ export function VipTips() {
           </View>
         ))}
       </View>
-    </ScrollView>
+    </>
   );
 }
 
