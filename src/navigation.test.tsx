@@ -1,0 +1,28 @@
+import { act } from '@testing-library/react-native';
+
+import { renderApp, track } from '../test-helpers/app_harness';
+import { navigationRef, pop, push, replaceAll, stackRouteNames } from './navigation';
+
+test('push, pop, and replace-all that tells a pop from a removal', async () => {
+  await renderApp({ apiUrl: 'http://127.0.0.1:9/api', initialRouteName: 'GetStarted' });
+  await act(async () => push('Login'));
+  await act(async () => push('Register'));
+  expect(stackRouteNames()).toEqual(['GetStarted', 'Login', 'Register']);
+  await act(async () => pop());
+  expect(stackRouteNames()).toEqual(['GetStarted', 'Login']);
+
+  const first = track(replaceAll('Login'));
+  await act(async () => undefined);
+  expect(stackRouteNames()).toEqual(['Login']);
+  await act(async () => push('Register'));
+  expect(first.settled).toBe(false);
+
+  const second = track(replaceAll('GetStarted'));
+  await act(async () => undefined);
+  expect(first).toEqual({ settled: true, value: 'replaced' });
+  await act(async () => push('Register'));
+  await act(async () => {
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'Register' }] });
+  });
+  expect(second).toEqual({ settled: true, value: 'popped' });
+});

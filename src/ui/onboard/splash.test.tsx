@@ -1,0 +1,99 @@
+import { act } from '@testing-library/react-native';
+
+import { flush, renderApp } from '../../../test-helpers/app_harness';
+import { json, raw, startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import { stackRouteNames } from '../../navigation';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.requests.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+/** Real I/O needs real time to land; fake time is advanced only by the steps asked for. */
+async function settle() {
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+type Reply = { status: number; body: string; type?: string };
+const indexReply = (status: string | undefined): Reply => ({
+  status: 200,
+  body: JSON.stringify(status === undefined ? { success: true } : { success: true, status }),
+});
+
+describe('splash routing', () => {
+  test.each([
+    ['no token', 'GetStarted', undefined, indexReply('live')],
+    ['the empty token', 'GetStarted', '', indexReply('live')],
+    ['a token', 'Home', 'tok', indexReply('live')],
+    ['status "test" and no token', 'Home', undefined, indexReply('test')],
+    ['status "Test" and no token', 'GetStarted', undefined, indexReply('Test')],
+    ['status "TEST" and a token', 'Home', 'tok', indexReply('TEST')],
+    ['401 on the index', 'Login', 'stale', { status: 401, body: '{"message":"Unauthenticated."}' }],
+    ['500 with an object without status', 'Home', 'tok', { status: 500, body: '{}' }],
+    [
+      'a reply that is not JSON, no token',
+      undefined,
+      { status: 200, body: '<html>', type: 'text/html' },
+      'GetStarted',
+    ],
+    ['a reply that is not JSON, a token', 'Home', 'tok', { status: 200, body: '<html>' }],
+    [
+      'a reply that is not an index',
+      undefined,
+      { status: 200, body: '{"status":5}' },
+      'GetStarted',
+    ],
+    ['a JSON array', 'GetStarted', undefined, { status: 200, body: '[]' }],
+  ] as const)('%s → %s', async (_name, screen, token, reply) => {
+    server.handle((req, res) => {
+      if (req.path === '/index' && server.requests.length === 1) {
+        raw(res, reply.status, Buffer.from(reply.body), reply.type ?? 'application/json');
+      } else {
+        json(res, 200, {});
+      }
+    });
+    await renderApp({ apiUrl: server.apiUrl, token, initialRouteName: 'Splash' });
+    await flush(4_900);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(stackRouteNames()).toEqual(['Splash']);
+    await flush(100);
+    await settle();
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/index' });
+    expect(stackRouteNames()).toEqual([screen]);
+  });
+
+  test('the token is read after the wait, not before', async () => {
+    server.handle((_req, res) => json(res, 200, { status: 'live' }));
+    const app = await renderApp({ apiUrl: server.apiUrl, initialRouteName: 'Splash' });
+    await flush(4_000);
+    void app.storage.setString('late');
+    await flush(1_000);
+    await settle();
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer late');
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+});
+
+test('start-up constructs neither view model', async () => {
+  server.handle((_req, res) => json(res, 200, { status: 'live' }));
+  const app = await renderApp({ apiUrl: server.apiUrl, initialRouteName: 'Splash' });
+  await flush(5_000);
+  await settle();
+  expect(stackRouteNames()).toEqual(['GetStarted']);
+  expect(app.holders.auth.created).toBe(false);
+  expect(app.holders.tips.created).toBe(false);
+});

@@ -1,0 +1,81 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { ServiceLocator } from './locator';
+import {
+  LocalStorageService,
+  MemoryPrefs,
+  openPrefs,
+  TOKEN_KEY,
+  type PrefsBackend,
+} from './storage';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async () => 'kept-token'),
+  setItemAsync: jest.fn(async () => undefined),
+}));
+
+describe('token store', () => {
+  test('on a phone the token lives in the secure store under "mic_token"', async () => {
+    const storage = new LocalStorageService(await openPrefs());
+    expect(SecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY);
+    expect(storage.getString()).toBe('kept-token');
+    await storage.setString('new-token');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('mic_token', 'new-token');
+  });
+
+  test('setString is visible at once, and the last write is the one persisted', async () => {
+    const written: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const backend: PrefsBackend = {
+      read: async () => null,
+      write: async (_k, v) => {
+        await gate;
+        written.push(v);
+      },
+    };
+    const storage = new LocalStorageService(await openPrefs(backend));
+    expect(storage.getString()).toBeUndefined();
+    const first = storage.setString('a');
+    expect(storage.getString()).toBe('a');
+    const second = storage.setString('');
+    expect(storage.getString()).toBe('');
+    release();
+    await Promise.all([first, second]);
+    expect(written).toEqual(['a', '']);
+  });
+
+  test('a store that cannot be read starts empty and a failed write is not thrown', async () => {
+    const backend: PrefsBackend = {
+      read: async () => {
+        throw new Error('keystore locked');
+      },
+      write: async () => {
+        throw new Error('keystore locked');
+      },
+    };
+    const storage = new LocalStorageService(await openPrefs(backend));
+    expect(storage.getString()).toBeUndefined();
+    await expect(storage.setString('x')).resolves.toBeUndefined();
+    expect(storage.getString()).toBe('x');
+  });
+
+  test('memory prefs hold what they were given', () => {
+    expect(new MemoryPrefs(undefined, { mic_token: '' }).getString(TOKEN_KEY)).toBe('');
+  });
+});
+
+describe('service locator', () => {
+  test('a lazy singleton is built at its first lookup and then shared', () => {
+    class Thing {}
+    const locator = new ServiceLocator();
+    const factory = jest.fn(() => new Thing());
+    locator.registerLazySingleton(Thing, factory);
+    expect(factory).not.toHaveBeenCalled();
+    const first = locator.get(Thing);
+    expect(locator.get(Thing)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+    class Other {}
+    expect(() => locator.get(Other)).toThrow(/Other is not registered/);
+  });
+});
