@@ -65,7 +65,7 @@ async function main() {
     const workers = Number(process.env.E2E_WORKERS) || 4;
     const results = await runJourneys(
       journeys,
-      { browser, appUrl: web.url, service: new ServiceClient(demo.apiUrl), artifactsDir },
+      { browser, appUrl: web.url, buildDir, service: new ServiceClient(demo.apiUrl), artifactsDir },
       { workers },
     );
     const failed = results.filter((r) => r.failures.length > 0).length;
@@ -73,7 +73,7 @@ async function main() {
     writeSummary(results.length - failed, failed);
     return failed === 0 ? 0 : 1;
   } catch (error) {
-    console.error(error?.stack ?? String(error));
+    console.error(error?.plain ? error.message : (error?.stack ?? String(error)));
     writeSummary(0, 1);
     return 1;
   } finally {

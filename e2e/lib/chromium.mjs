@@ -31,15 +31,18 @@ function isExecutable(path) {
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
     if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(
-      `CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not executable.\n${INSTALL_HINT}`,
-    );
+    throw missing(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not executable.`);
   }
   if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
   }
-  throw new Error(`No Chromium found.\n${INSTALL_HINT}`);
+  throw missing('No Chromium found.');
+}
+
+// Told as it is, without a stack: nothing is broken but the machine's set-up.
+function missing(why) {
+  return Object.assign(new Error(`${why}\n${INSTALL_HINT}`), { plain: true });
 }
 
 export function launchChromium(executablePath) {

@@ -23,9 +23,11 @@ function slug(text) {
 }
 
 export class JourneyContext {
-  constructor({ browser, appUrl, service, artifactsDir, name }) {
+  constructor({ browser, appUrl, buildDir, service, artifactsDir, name }) {
     this.browser = browser;
     this.appUrl = appUrl;
+    /** The exported web build the page is served from. */
+    this.buildDir = buildDir;
     this.service = service;
     this.apiUrl = service.apiUrl;
     this.artifactsDir = artifactsDir;
@@ -58,12 +60,12 @@ export class JourneyContext {
   async storeToken(token) {
     if (token !== '') this.secret(token, 'token');
     await this.context.addInitScript(
-      ({ key, value }) => {
-        if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      ({ key, value, origin }) => {
+        if (location.origin !== origin || sessionStorage.getItem('e2e-seeded') !== null) return;
         sessionStorage.setItem('e2e-seeded', '1');
         localStorage.setItem(key, value);
       },
-      { key: TOKEN_KEY, value: token },
+      { key: TOKEN_KEY, value: token, origin: new URL(this.appUrl).origin },
     );
   }
 

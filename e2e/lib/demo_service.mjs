@@ -8,7 +8,7 @@ const LISTENING = /demo service listening on (http:\/\/127\.0\.0\.1:(\d+)\/api)/
 export async function startDemoService({ cwd, port, timeoutMs = 30000 }) {
   const child = startChild(
     process.execPath,
-    ['--import', 'tsx', 'demo-service/main.ts', '--port', String(port), '--faults'],
+    ['--import', 'tsx', 'demo-service/main.ts', '--port', String(port), '--faults', '--quiet'],
     { cwd, env: process.env },
   );
   let output = '';
@@ -38,20 +38,19 @@ export async function startDemoService({ cwd, port, timeoutMs = 30000 }) {
   return { apiUrl, stop: () => stopChild(child) };
 }
 
-/** The demo service's seeded account (see demo-service/). */
-export const DEMO_ACCOUNT = {
-  email: process.env.TARVOLI_DEMO_EMAIL ?? 'demo@tarvoli.app',
-  password: process.env.TARVOLI_DEMO_PASSWORD ?? 'tarvoli-demo',
-};
+/** The demo service's seeded account (demo-service/sample_data.ts). */
+export const DEMO_ACCOUNT = { email: 'demo@tarvoli.app', password: 'tarvoli-demo' };
 
 /** Talks to the service from the test process: its control routes and its public API. */
 export class ServiceClient {
   constructor(apiUrl) {
     this.apiUrl = apiUrl;
+    // The control routes sit beside the API, at the root of the service.
+    this.controlUrl = `${new URL(apiUrl).origin}/__control`;
   }
 
-  async _call(method, path, body) {
-    const response = await fetch(this.apiUrl + path, {
+  async _control(method, path, body) {
+    const response = await fetch(this.controlUrl + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -65,27 +64,34 @@ export class ServiceClient {
 
   /** `{ route: '/index', mode: 'html500', times: 1 | 'always', ms? }` */
   fault(fault) {
-    return this._call('POST', '/__control/fault', fault);
+    return this._control('POST', '/fault', fault);
   }
 
   /** The status word `/index` answers: 'live' or 'test'. */
   setStatus(status) {
-    return this._call('POST', '/__control/status', { status });
+    return this._control('POST', '/status', { status });
   }
 
   /** Clears every fault and puts the status back to live. */
   reset() {
-    return this._call('POST', '/__control/reset');
+    return this._control('POST', '/reset');
   }
 
-  /** What the service received: `[{ method, path, hasAuth }]`. */
+  /**
+   * What the service received, preflights included, oldest first:
+   * `[{ method, path: '/api/index', query, hasAuthorization, validToken }]`.
+   */
   async requests() {
-    const body = await this._call('GET', '/__control/requests');
-    return Array.isArray(body) ? body : body.requests;
+    return (await this._control('GET', '/requests')).requests;
+  }
+
+  /** `{ status, faults }` as the service holds them now. */
+  state() {
+    return this._control('GET', '/state');
   }
 
   clearRequests() {
-    return this._call('POST', '/__control/requests/clear');
+    return this._control('POST', '/requests/clear');
   }
 
   /** Logs in over the API and returns the reply's token. */

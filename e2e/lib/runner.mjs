@@ -15,7 +15,10 @@ async function runOne(journey, env) {
   const started = Date.now();
   const failures = [];
   try {
-    if (journey.exclusive) await env.service.reset();
+    if (journey.exclusive) {
+      await env.service.reset();
+      await env.service.clearRequests();
+    }
     await t.start();
     await withTimeout(journey.fn(t), journey.timeoutMs, 'the journey');
   } catch (error) {
