@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkBaseUrl, DEV_BASE_URL } from './src/utils/base_url';
+import { checkBaseUrl, DEV_BASE_URL } from './config/base_url';
 
 // A release is an EAS production build or one asked for explicitly; local exports for
 // the browser tests are not releases and may point at the demo service on loopback.

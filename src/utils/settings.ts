@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { checkBaseUrl, DEV_BASE_URL } from './base_url';
+import { checkBaseUrl, DEV_BASE_URL } from '../../config/base_url';
 
 interface Extra {
   apiBaseUrl?: string;
