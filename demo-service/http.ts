@@ -1,0 +1,104 @@
+/** Reading requests and writing replies for the demo service. */
+
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+import { isLoopbackHost } from '../config/base_url';
+
+/** Larger bodies are refused with 413; login and registration bodies are tiny. */
+export const BODY_LIMIT = 16 * 1024;
+// Past this the rest of a refused body is not even read: the connection is closed.
+const DRAIN_LIMIT = 1024 * 1024;
+
+export type BodyRead =
+  { kind: 'ok'; bytes: Buffer } | { kind: 'too-large'; drained: boolean } | { kind: 'aborted' };
+
+export function readRequestBody(req: IncomingMessage): Promise<BodyRead> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > DRAIN_LIMIT) return Promise.resolve({ kind: 'too-large', drained: false });
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT) {
+        req.pause();
+        resolve({ kind: 'too-large', drained: false });
+      } else if (size <= BODY_LIMIT) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () =>
+      resolve(
+        size > BODY_LIMIT
+          ? { kind: 'too-large', drained: true }
+          : { kind: 'ok', bytes: Buffer.concat(chunks) },
+      ),
+    );
+    req.on('error', () => resolve({ kind: 'aborted' }));
+    req.on('close', () => resolve({ kind: 'aborted' }));
+  });
+}
+
+/** Parses a request body as JSON; an empty body is an empty form. */
+export function parseJsonBody(bytes: Buffer): { ok: true; value: unknown } | { ok: false } {
+  if (bytes.length === 0) return { ok: true, value: {} };
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { ok: false };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The CORS answer for the web build: only pages served from this machine may call. */
+export function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
+  if (!origin) return {};
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return { Vary: 'Origin' };
+  }
+  const allowed =
+    (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  return allowed ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+}
+
+export const PREFLIGHT_HEADERS: OutgoingHttpHeaders = {
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Writes a reply whose body is already bytes, with the given content type (or none). */
+export function sendBytes(
+  res: ServerResponse,
+  status: number,
+  bytes: Buffer,
+  contentType: string | undefined,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  const all: OutgoingHttpHeaders = {
+    ...headers,
+    'Cache-Control': 'no-cache, private',
+    'Content-Length': bytes.length,
+  };
+  if (contentType) all['Content-Type'] = contentType;
+  res.writeHead(status, all);
+  res.end(bytes);
+}
+
+/** JSON as the real service sends it: UTF-8, under `application/json` with no charset. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  sendBytes(res, status, Buffer.from(JSON.stringify(body), 'utf8'), 'application/json', headers);
+}

@@ -1,0 +1,60 @@
+/** A plain HTTP client for the demo service's tests, over Node's own fetch. */
+
+import { DEMO_ACCOUNT } from './sample_data';
+import { startDemoService, type DemoService, type DemoServiceOptions } from './service';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  bytes: Buffer;
+  /** The body read as UTF-8, as fetch reads it. */
+  text: string;
+  json: unknown;
+}
+
+export interface CallOptions {
+  method?: string;
+  token?: string;
+  /** An object is sent as JSON; a string or Buffer as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export async function call(base: string, path: string, opts: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+  if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (typeof opts.body === 'string') body = opts.body;
+  else if (Buffer.isBuffer(opts.body)) body = new Uint8Array(opts.body);
+  else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  const method = opts.method ?? (body === undefined ? 'GET' : 'POST');
+  const res = await fetch(base + path, { method, headers, body });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const text = bytes.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, bytes, text, json };
+}
+
+/** A fixed day, so dates in the sample data can be checked. */
+export const TEST_DAY = '2024-03-10';
+
+export async function startForTest(options: DemoServiceOptions = {}): Promise<DemoService> {
+  return startDemoService({ port: 0, quiet: true, today: TEST_DAY, ...options });
+}
+
+export async function demoToken(service: DemoService): Promise<string> {
+  const answer = await call(service.apiUrl, '/login', {
+    body: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
+  });
+  const token = (answer.json as { token?: unknown } | undefined)?.token;
+  if (answer.status !== 200 || typeof token !== 'string') {
+    throw new Error(`demo login failed with status ${answer.status}`);
+  }
+  return token;
+}
