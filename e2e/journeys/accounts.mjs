@@ -1,0 +1,152 @@
+// Registering and logging in through the forms, against the demo service.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+
+import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { journey } from '../lib/journey.mjs';
+
+// The splash's 5 s come before get-started on every fresh load.
+const AFTER_SPLASH = { timeout: 20000 };
+const BANNER_SLIDE_MS = 1000;
+
+function newAccount() {
+  const tag = randomBytes(4).toString('hex');
+  return {
+    name: `Ann ${tag}`,
+    email: `ann.${tag}@example.com`,
+    password: `Kick-off ${tag} 90'`,
+  };
+}
+
+/** From a fresh load to the login or register form, by the get-started buttons. */
+async function openForm(t, form, { screenshot = false } = {}) {
+  await t.open();
+  await t.screen('get-started', AFTER_SPLASH);
+  if (screenshot) await t.screenshot('get-started');
+  await t.page.getByTestId(`get-started-${form}`).click();
+  return t.screen(form);
+}
+
+async function fill(t, fields) {
+  for (const [testId, text] of Object.entries(fields)) {
+    await t.page.getByTestId(testId).fill(text);
+  }
+}
+
+function posts(t, path) {
+  return t.apiRequests().filter((r) => r.method === 'POST' && r.path === path);
+}
+
+/** The banner's title and message as the user reads them. */
+async function banner(t) {
+  const el = await t.screen('error-banner', { timeout: 10000 });
+  // Let it finish sliding in, so that a screenshot shows it whole.
+  await t.page.waitForTimeout(BANNER_SLIDE_MS + 100);
+  return (await el.innerText()).split('\n').filter((line) => line !== '');
+}
+
+journey('register a new account, then log in with it in a fresh page', async (t) => {
+  const account = newAccount();
+  await openForm(t, 'register', { screenshot: true });
+  await fill(t, {
+    'register-name': account.name,
+    'register-email': account.email,
+    'register-password': account.password,
+    'register-confirm': account.password,
+  });
+  for (const id of ['register-password', 'register-confirm']) {
+    assert.equal(await t.page.getByTestId(id).getAttribute('type'), 'password', `${id} hidden`);
+  }
+  await t.screenshot('register-filled');
+  await t.page.getByTestId('register-create').click();
+  await t.screen('home');
+  await t.screenshot('home-after-register');
+
+  const [sent] = posts(t, '/register');
+  assert.equal(
+    sent.body,
+    JSON.stringify({ email: account.email, name: account.name, password: account.password }),
+    'the registration carries e-mail, name and password in that order, as typed',
+  );
+  assert.equal(sent.headers.authorization, 'Bearer null');
+  const registered = await t.storedToken();
+  assert.ok(registered, 'the registration stored a token');
+  const index = t
+    .apiRequests()
+    .filter((r) => r.path === '/index')
+    .at(-1);
+  assert.equal(index?.headers.authorization, `Bearer ${registered}`, 'home asks with the token');
+
+  // A fresh page with nothing stored, as on another device.
+  await t.page.evaluate(() => localStorage.clear());
+  await t.page.close();
+  t.page = await t.context.newPage();
+  await openForm(t, 'login');
+  await fill(t, { 'login-email': account.email, 'login-password': account.password });
+  await t.page.getByTestId('login-password').press('Enter');
+  await t.screen('home');
+  await t.screenshot('home-after-login');
+  const loggedIn = await t.storedToken();
+  assert.ok(loggedIn && loggedIn !== registered, 'the login stored a new token');
+  assert.equal(
+    posts(t, '/login').at(-1)?.body,
+    JSON.stringify({ email: account.email, password: account.password }),
+  );
+});
+
+journey('a wrong password shows the service message and keeps the form', async (t) => {
+  await openForm(t, 'login');
+  t.secret('not the demo password', 'password');
+  await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': 'not the demo password' });
+  await t.page.getByTestId('login-continue').click();
+  assert.deepEqual(await banner(t), ['Oops', 'These credentials do not match our records.']);
+  await t.screenshot('wrong-password');
+  assert.equal(await t.page.getByTestId('login-email').inputValue(), DEMO_ACCOUNT.email);
+  assert.ok(await t.page.getByTestId('login').isVisible(), 'still on the login screen');
+  assert.equal(await t.storedToken(), null);
+});
+
+journey('a taken e-mail shows the refusal as title and the errors as text', async (t) => {
+  await openForm(t, 'register');
+  const password = 'another password 1';
+  t.secret(password, 'password');
+  await fill(t, {
+    'register-name': 'Someone Else',
+    'register-email': DEMO_ACCOUNT.email,
+    'register-password': password,
+    'register-confirm': password,
+  });
+  await t.page.getByTestId('register-create').click();
+  assert.deepEqual(await banner(t), [
+    'The email has already been taken.',
+    '{email: [The email has already been taken.]}',
+  ]);
+  await t.screenshot('taken-email');
+  assert.ok(await t.page.getByTestId('register').isVisible(), 'still on the register screen');
+  assert.equal(await t.storedToken(), null);
+});
+
+journey('empty forms and differing passwords send nothing', async (t) => {
+  await openForm(t, 'login');
+  await t.page.getByTestId('login-continue').click();
+  await t.text('Enter valid email');
+  await t.text('Please enter some text');
+  await t.screenshot('login-empty');
+
+  await t.page.getByTestId('login-to-register').click();
+  await t.screen('register');
+  await fill(t, {
+    'register-name': 'Ann',
+    'register-email': 'ann@example.com',
+    'register-password': 'Secret password',
+    'register-confirm': 'secret password',
+  });
+  await t.page.getByTestId('register-create').click();
+  assert.deepEqual(await banner(t), ['Oops', 'Passwords do not match']);
+  await t.screenshot('passwords-differ');
+  assert.deepEqual(
+    t.apiRequests().filter((r) => r.method === 'POST'),
+    [],
+    'nothing was posted',
+  );
+});
