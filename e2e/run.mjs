@@ -5,7 +5,8 @@
 // A filter keeps the journeys whose name or file contains it. E2E_WORKERS sets how many
 // shared journeys run at once (default 4).
 import { appendFileSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -38,10 +39,17 @@ function seconds(since) {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
 
+// What the run started, stopped in reverse order at its end or on Ctrl-C.
+const cleanups = [];
+
+async function cleanUp() {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+  await stopAll();
+}
+
 async function main() {
   const filters = process.argv.slice(2);
   const started = Date.now();
-  const cleanups = [];
   try {
     const executablePath = findChromium();
     const journeys = (await loadJourneys(await journeyFiles())).filter(
@@ -53,8 +61,9 @@ async function main() {
     cleanups.push(demo.stop);
     console.log(`demo service on ${demo.apiUrl}`);
 
-    const buildDir = join(artifactsDir, 'web');
-    await exportWebBuild({ apiUrl: demo.apiUrl, outDir: buildDir, cwd: root });
+    const workDir = await mkdtemp(join(tmpdir(), 'tarvoli-e2e-'));
+    cleanups.push(() => rm(workDir, { recursive: true, force: true }));
+    const buildDir = await exportWebBuild({ apiUrl: demo.apiUrl, workDir, cwd: root });
     const web = await serveStatic(buildDir);
     cleanups.push(web.close);
     console.log(`web build on ${web.url} (exported in ${seconds(started)})`);
@@ -77,8 +86,7 @@ async function main() {
     writeSummary(0, 1);
     return 1;
   } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-    await stopAll();
+    await cleanUp();
   }
 }
 
@@ -87,7 +95,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    void stopAll().finally(() => process.exit(1));
+    void cleanUp().finally(() => process.exit(1));
   });
 }
 

@@ -1,6 +1,6 @@
 // Exports the web build with the service's base address baked in (app.config.ts reads
 // TARVOLI_API_URL into `extra.apiBaseUrl` when the bundle is made).
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -8,23 +8,27 @@ import { runToEnd } from './processes.mjs';
 
 const require = createRequire(import.meta.url);
 
-export async function exportWebBuild({ apiUrl, outDir, cwd }) {
-  await rm(outDir, { recursive: true, force: true });
+/**
+ * Exports into `workDir/web` and resolves to that path. Runs may overlap (several people
+ * on one machine), so each has its own output and its own Metro cache under `workDir`.
+ */
+export async function exportWebBuild({ apiUrl, workDir, cwd }) {
+  const outDir = join(workDir, 'web');
+  const tmpDir = join(workDir, 'tmp');
+  await mkdir(tmpDir, { recursive: true });
   const expoCli = require.resolve('expo/bin/cli', { paths: [cwd] });
-  // app.config.ts imports a TypeScript module of the app, which Node 20 cannot require
-  // by itself; tsx's loader lets the config load it.
-  const nodeOptions = [process.env.NODE_OPTIONS, '--import tsx'].filter(Boolean).join(' ');
-  // --clear: Metro's cache would otherwise keep the address of an earlier export.
+  // --clear as well: a cache must never hand back the address of an earlier export.
   await runToEnd(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd,
-      env: { ...process.env, TARVOLI_API_URL: apiUrl, NODE_OPTIONS: nodeOptions, CI: '1' },
+      env: { ...process.env, TARVOLI_API_URL: apiUrl, TMPDIR: tmpDir, CI: '1' },
       timeoutMs: 5 * 60 * 1000,
     },
   );
   await checkBakedIn(outDir, apiUrl);
+  return outDir;
 }
 
 /** The bundle must carry this run's address; a stale one would test against nothing. */
