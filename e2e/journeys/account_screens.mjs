@@ -1,0 +1,161 @@
+// The VIP tab and my tips, the history tab, the code hub and the profile, against the
+// demo service (whose demo account is on the "2 Weeks" plan).
+import assert from 'node:assert/strict';
+
+import { journey } from '../lib/journey.mjs';
+
+const SPLASH_MS = 5000;
+const REGISTER_URL =
+  process.env.TARVOLI_BOOKMAKER_URL ?? 'https://paripesa.com/registration?promo=TARVOLI01';
+const DEMO_NAME = 'José Martín';
+
+/** Logged in, past the splash, on the home screen's first tab. */
+async function openHome(t) {
+  await t.storeToken(await t.login());
+  await t.open();
+  await t.screen('home', { timeout: SPLASH_MS + 15000 });
+}
+
+/** Enters a tab and waits for its page to slide fully into place. */
+async function openTab(t, title, testId) {
+  await t.page.getByRole('tab', { name: title }).click();
+  const page = await t.screen(testId);
+  const until = Date.now() + 5000;
+  for (;;) {
+    const box = await page.boundingBox();
+    if (box && Math.abs(box.x) < 1) return page;
+    assert.ok(Date.now() < until, `the ${title} page did not come to rest`);
+    await t.page.waitForTimeout(50);
+  }
+}
+
+const countOf = (t, path) => t.apiRequests().filter((r) => r.path === path).length;
+
+/** No request reaches the service for a while: nothing polls or loops. */
+async function assertIdle(t, ms = 3000) {
+  const before = t.apiRequests().length;
+  await t.page.waitForTimeout(ms);
+  assert.deepEqual(
+    t
+      .apiRequests()
+      .slice(before)
+      .map((r) => `${r.method} ${r.path}`),
+    [],
+    'requests while idle',
+  );
+}
+
+journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t) => {
+  await openHome(t);
+  const vip = await openTab(t, 'VIP Tips', 'vip-tips');
+  await t.text('All Plans');
+  const cells = vip.getByTestId('plan-cell');
+  assert.equal(await cells.count(), 4, 'the four VIP plans, the free one left out');
+  const grid = vip.getByTestId('plans-grid');
+  const views = grid.getByRole('button', { name: 'View' });
+  assert.equal(await views.count(), 1, 'only the own plan carries a button');
+  const own = cells.filter({ has: t.page.getByRole('button', { name: 'View' }) });
+  assert.match(await own.innerText(), /2 Weeks\s+10 ODDS/);
+  await t.screenshot('vip');
+
+  await views.click();
+  const myTips = await t.screen('my-tips');
+  await myTips.getByTestId('tip-card').first().waitFor();
+  assert.equal(await myTips.getByTestId('tip-card').count(), 5);
+  await t.screenshot('my-tips');
+  await assertIdle(t);
+  assert.equal(countOf(t, '/tips'), 1, 'one request for the tips');
+
+  await t.page.getByTestId('app-bar-back').click();
+  await t.screen('vip-tips');
+});
+
+journey('the history tab lists the past tips as cards', async (t) => {
+  await openHome(t);
+  const history = await openTab(t, 'History', 'history');
+  await history.getByTestId('tip-card').first().waitFor();
+  assert.ok((await history.getByTestId('tip-card').count()) > 3, 'several cards are drawn');
+  await t.screenshot('history');
+  await assertIdle(t);
+  assert.equal(countOf(t, '/history'), 1, 'one request per visit');
+});
+
+journey('a copy icon puts its own code on the clipboard and says so', async (t) => {
+  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.appUrl });
+  await openHome(t);
+  const hub = await openTab(t, 'Code Hub', 'code-hub');
+  await hub.getByTestId('code-card').nth(1).waitFor();
+  await t.text('Register here');
+  await t.screenshot('code-hub');
+
+  const line = await hub.getByTestId('code-line').nth(1).innerText();
+  const code = line.replace(/^Booking Code: /, '');
+  assert.match(code, /^[A-Z0-9]{7}$/);
+  await hub.getByRole('button', { name: 'Copy code' }).nth(1).click();
+  await t.text('Code copied!', { timeout: 3000 });
+  await t.screenshot('code-copied');
+  assert.equal(await t.page.evaluate(() => navigator.clipboard.readText()), code);
+  await assertIdle(t);
+  assert.equal(countOf(t, '/codes'), 1, 'one request when the tab is entered');
+});
+
+journey('"Register here" opens the registration address in a new page', async (t) => {
+  // The bookmaker's site is out of reach here; the new page gets a stand-in.
+  await t.context.route(
+    (url) => url.href === REGISTER_URL,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>register</p>' }),
+  );
+  await openHome(t);
+  await openTab(t, 'Code Hub', 'code-hub');
+  const [page] = await Promise.all([
+    t.context.waitForEvent('page'),
+    (await t.text('Register here')).click(),
+  ]);
+  await page.waitForLoadState();
+  assert.equal(page.url(), REGISTER_URL);
+  await page.close();
+});
+
+journey('profile, then Logout: the splash, then get-started, nothing to go back to', async (t) => {
+  await openHome(t);
+  await (await t.text(DEMO_NAME)).click();
+  const profile = await t.screen('profile');
+  await profile.getByText('demo@tarvoli.app', { exact: true }).waitFor();
+  await t.screenshot('profile');
+
+  await profile.getByRole('button', { name: 'Logout' }).click();
+  await t.screen('splash');
+  assert.equal(await t.storedToken(), '');
+  await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+  // The stack holds get-started alone: no home or profile screen stands behind it.
+  assert.equal(await t.page.getByTestId('home').count(), 0);
+  assert.equal(await t.page.getByTestId('profile').count(), 0);
+  assert.equal(await t.storedToken(), '');
+  assert.deepEqual(
+    t
+      .apiRequests()
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.path),
+    [],
+    'nothing is sent to the service to log out',
+  );
+});
+
+journey('"No, Cancel" in the delete sheet keeps the login', async (t) => {
+  await openHome(t);
+  const token = await t.storedToken();
+  await (await t.text(DEMO_NAME)).click();
+  const profile = await t.screen('profile');
+  await profile.getByRole('button', { name: 'Delete Account' }).click();
+  const question = await t.text('Are you sure you want to delete your account?');
+  await t.page.waitForTimeout(400); // the sheet's slide
+  await t.screenshot('delete-sheet');
+
+  await t.page.getByRole('button', { name: 'No, Cancel' }).click();
+  await question.waitFor({ state: 'hidden' });
+  await t.screen('profile');
+  assert.equal(await t.storedToken(), token);
+
+  await t.open();
+  await t.screen('home', { timeout: SPLASH_MS + 15000 });
+});
