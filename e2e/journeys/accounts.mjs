@@ -54,6 +54,16 @@ journey('register a new account, then log in with it in a fresh page', async (t)
     'register-password': account.password,
     'register-confirm': account.password,
   });
+  // The return key walks down the form.
+  const focused = () => t.page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  for (const [from, to] of [
+    ['register-name', 'register-email'],
+    ['register-email', 'register-password'],
+    ['register-password', 'register-confirm'],
+  ]) {
+    await t.page.getByTestId(from).press('Enter');
+    assert.equal(await focused(), to, `the return key on ${from}`);
+  }
   for (const id of ['register-password', 'register-confirm']) {
     assert.equal(await t.page.getByTestId(id).getAttribute('type'), 'password', `${id} hidden`);
   }

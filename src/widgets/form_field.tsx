@@ -1,5 +1,5 @@
 import { useTheme } from '@react-navigation/native';
-import { useState, useSyncExternalStore, type Ref } from 'react';
+import { useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { text14, text16 } from '../utils/textstyle';
@@ -24,7 +24,42 @@ export interface FormFieldProps extends Omit<
   controller: TextController;
   /** A validator's message, shown under the field. */
   error?: string;
+  /** What the return key does: move on to that field, keeping the keyboard up, or send the form. */
+  returnTo?: RefObject<TextInput | null> | (() => void);
   ref?: Ref<TextInput>;
+}
+
+// What users expect of these fields: no capitals or corrections forced on them, and hints
+// that let password managers fill them in and save what was typed.
+const RAW = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+export const inputKinds = {
+  /** The e-mail the account is known by; password managers keep it as the user name. */
+  email: { ...RAW, autoComplete: 'email', textContentType: 'username' },
+  /** A name that is shown, not logged in with. */
+  name: { ...RAW, autoComplete: 'nickname', textContentType: 'nickname' },
+  currentPassword: {
+    ...RAW,
+    secureTextEntry: true,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    ...RAW,
+    secureTextEntry: true,
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+} satisfies Record<string, TextInputProps>;
+
+function returnKey(returnTo: FormFieldProps['returnTo']): TextInputProps {
+  if (returnTo === undefined) return {};
+  if (typeof returnTo === 'function') return { returnKeyType: 'go', onSubmitEditing: returnTo };
+  return {
+    returnKeyType: 'next',
+    submitBehavior: 'submit',
+    onSubmitEditing: () => returnTo.current?.focus(),
+  };
 }
 
 const OUTLINE = '#79747E';
@@ -39,6 +74,7 @@ export function FormField({
   testID,
   onFocus,
   onBlur,
+  returnTo,
   ...input
 }: FormFieldProps) {
   const text = useText(controller);
@@ -49,6 +85,7 @@ export function FormField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        {...returnKey(returnTo)}
         {...input}
         ref={ref}
         testID={testID}

@@ -7,7 +7,7 @@ import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
-import { FormField } from '../../widgets/form_field';
+import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SwitchLine } from './onboard_form';
 
 interface Errors {
@@ -39,13 +39,8 @@ export function Login() {
         controller={vm.emailController}
         error={errors.email}
         testID="login-email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
+        {...inputKinds.email}
+        returnTo={passwordField}
       />
       <FormField
         ref={passwordField}
@@ -53,13 +48,8 @@ export function Login() {
         controller={vm.passwordController}
         error={errors.password}
         testID="login-password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="go"
-        onSubmitEditing={submit}
+        {...inputKinds.currentPassword}
+        returnTo={submit}
       />
       <FilledButton label="Continue" onPress={submit} testID="login-continue" />
       <SwitchLine

@@ -7,7 +7,7 @@ import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
-import { FormField } from '../../widgets/form_field';
+import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SwitchLine } from './onboard_form';
 
 interface Errors {
@@ -45,14 +45,8 @@ export function Register() {
         controller={vm.nameController}
         error={errors.name}
         testID="register-name"
-        autoCapitalize="none"
-        autoCorrect={false}
-        // The account is known by its e-mail; this name is only what the app shows.
-        autoComplete="nickname"
-        textContentType="nickname"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailField.current?.focus()}
+        {...inputKinds.name}
+        returnTo={emailField}
       />
       <FormField
         ref={emailField}
@@ -60,13 +54,8 @@ export function Register() {
         controller={vm.emailController}
         error={errors.email}
         testID="register-email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
+        {...inputKinds.email}
+        returnTo={passwordField}
       />
       <FormField
         ref={passwordField}
@@ -74,14 +63,8 @@ export function Register() {
         controller={vm.passwordController}
         error={errors.password}
         testID="register-password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmField.current?.focus()}
+        {...inputKinds.newPassword}
+        returnTo={confirmField}
       />
       <FormField
         ref={confirmField}
@@ -89,13 +72,8 @@ export function Register() {
         controller={vm.confirmPasswordController}
         error={errors.confirm}
         testID="register-confirm"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="go"
-        onSubmitEditing={submit}
+        {...inputKinds.newPassword}
+        returnTo={submit}
       />
       <FilledButton label="Create Account" onPress={submit} testID="register-create" />
       <SwitchLine
