@@ -82,6 +82,8 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
       renderTabBar={renderTabBar}
       commonOptions={tabOptions}
       onIndexChange={onIndexChange}
+      // Pages are made only when entered; none is prepared in the background.
+      lazy
       initialLayout={{ width }}
       style={styles.view}
     />

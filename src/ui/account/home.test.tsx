@@ -1,0 +1,268 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
+
+import {
+  countOf,
+  freshStart,
+  idle,
+  indexBody,
+  renderTab,
+  routes,
+  serverPerFile,
+  settle,
+  type Holders,
+} from '../../../test-helpers/tab_harness';
+import { pop, stackRouteNames } from '../../navigation';
+import { settings } from '../../utils/settings';
+import { Home } from './home';
+
+const files = serverPerFile();
+afterEach(() => jest.restoreAllMocks());
+
+const NORMAL_TABS = ['Free Tips', 'VIP Tips', 'Code Hub', 'History'];
+const REDUCED_TABS = ['Free Tips', 'Code Hub', 'History'];
+
+function freePlan(...cups: string[]) {
+  return [{ id: 1, tips: cups.map((cup) => ({ cup, status: 'pending' })) }];
+}
+
+function tabNames(): string[] {
+  return screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+}
+
+function selectedTab(): string {
+  return screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+}
+
+/** Taps a tab, and lets the lists of the tab bar and of the page redraw in their batches. */
+async function selectTab(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await idle(100);
+}
+
+/** The home screen put in place, with the index the service answers and the screen showing it. */
+async function showHome(body: unknown = indexBody({ plans: freePlan('Free one') })) {
+  const holders = await freshStart(files.server);
+  const api = routes(files.server, { '/index': body });
+  await renderTab(Home, holders);
+  await screen.findByTestId('home-footer');
+  // Let the free tips list draw its first cells.
+  await settle(() => true);
+  return { holders, api };
+}
+
+describe('Home: loading', () => {
+  test('while no index is held: a white page with the loader and nothing else', async () => {
+    const holders = await freshStart(files.server);
+    const api = routes(files.server, { '/index': indexBody({ plans: freePlan('Free one') }) });
+    api.hold('/index');
+    await renderTab(Home, holders);
+    await settle(() => api.heldCount('/index') === 1);
+
+    expect(screen.getByTestId('home-loading')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByTestId('home-footer')).toBeNull();
+    expect(screen.queryByLabelText('Facebook')).toBeNull();
+
+    api.release('/index');
+    await screen.findByTestId('home-footer');
+    await settle(() => true);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Free one')).toBeOnTheScreen();
+  });
+
+  test('a first answer that is not an index: a message and a Retry that asks again', async () => {
+    const holders = await freshStart(files.server);
+    const api = routes(files.server, { '/index': '<html>Bad gateway</html>' });
+    await renderTab(Home, holders);
+    await screen.findByText('An error occured, please try again');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByTestId('home-footer')).toBeNull();
+    expect(countOf(files.server, '/index')).toBe(1);
+
+    api.set('/index', indexBody({ name: 'Second Try' }));
+    api.hold('/index');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    api.release('/index');
+    await screen.findByText('Second Try');
+    await settle(() => true);
+    expect(countOf(files.server, '/index')).toBe(2);
+  });
+
+  test('a later failure keeps the tabs and the index shown', async () => {
+    const { holders, api } = await showHome();
+    await selectTab('Code Hub');
+    api.set('/index', []);
+    await refreshIndex(holders);
+    expect(tabNames()).toEqual(NORMAL_TABS);
+    expect(selectedTab()).toBe('Code Hub');
+    expect(screen.getByText('Ada Obi')).toBeOnTheScreen();
+  });
+});
+
+/** An index() as a tab's pull-down makes it: nobody waits for it, a failure is dropped. */
+async function refreshIndex(holders: Holders): Promise<void> {
+  await act(() =>
+    holders.tips
+      .get()
+      .index()
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
+  );
+}
+
+describe('Home: header and tabs by mode', () => {
+  test('status "test": three tabs, the greeting, no arrow, and the header does not react', async () => {
+    await showHome(indexBody({ status: 'test', name: 'Hidden Name' }));
+    expect(tabNames()).toEqual(REDUCED_TABS);
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome to Tarvoli')).toBeOnTheScreen();
+    expect(screen.queryByText('Hidden Name')).toBeNull();
+    expect(screen.queryByTestId('home-header-chevron')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+    fireEvent.press(screen.getByText('Hello'));
+    await idle(20);
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+
+  test.each([
+    ['"Test"', 'Test'],
+    ['" test"', ' test'],
+    ['"live"', 'live'],
+    ['absent', undefined],
+  ])(
+    'status %s: four tabs, the user, the arrow, and a tap opens the profile',
+    async (_n, status) => {
+      const body = indexBody({ status: status ?? 'x' }) as Record<string, unknown>;
+      if (status === undefined) delete body.status;
+      await showHome(body);
+      expect(tabNames()).toEqual(NORMAL_TABS);
+      expect(screen.getByText('Ada Obi')).toBeOnTheScreen();
+      expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+      expect(screen.queryByText('Hello')).toBeNull();
+      expect(screen.getByTestId('home-header-chevron')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      await settle(() => stackRouteNames().join() === 'Home,Profile');
+    },
+  );
+
+  test('the first tab is selected at first; the tabs share the bar in text18Bold, black', async () => {
+    await showHome();
+    expect(selectedTab()).toBe('Free Tips');
+    for (const label of screen.getAllByText('VIP Tips')) {
+      expect(label).toHaveStyle({ fontSize: 18, color: '#000000' });
+    }
+  });
+
+  test('back from the profile: the same tab is selected and no new index is asked for', async () => {
+    await showHome();
+    await selectTab('History');
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await settle(() => stackRouteNames().join() === 'Home,Profile');
+    act(() => pop());
+    await settle(() => stackRouteNames().join() === 'Home');
+    expect(selectedTab()).toBe('History');
+    expect(countOf(files.server, '/index')).toBe(1);
+  });
+
+  test.each([
+    ['History stays History', 'History', 'History'],
+    ['Code Hub stays Code Hub', 'Code Hub', 'Code Hub'],
+    ['VIP Tips, gone, gives way to the tab now in its place', 'VIP Tips', 'Code Hub'],
+  ])('a change to the reduced mode keeps the selection in range: %s', async (_n, before, after) => {
+    const { holders, api } = await showHome();
+    await selectTab(before);
+    api.set('/index', indexBody({ status: 'test' }));
+    await refreshIndex(holders);
+    expect(tabNames()).toEqual(REDUCED_TABS);
+    expect(selectedTab()).toBe(after);
+  });
+});
+
+describe('Home: requests', () => {
+  test('one /index when put in place, and none once its answer has arrived', async () => {
+    await showHome();
+    await idle(200);
+    expect(countOf(files.server, '/index')).toBe(1);
+  });
+
+  test('a notification redraws header and tabs without a new /index; the tab stays', async () => {
+    const { holders, api } = await showHome();
+    await selectTab('History');
+    api.set('/codes', { codes: { data: [] } });
+    await act(async () => {
+      await holders.tips.get().codeHub();
+    });
+    act(() => holders.tips.get().notifyListeners());
+    await idle(100);
+    expect(selectedTab()).toBe('History');
+    expect(countOf(files.server, '/index')).toBe(1);
+  });
+
+  test('a pull-down of the free tips asks once, and the new index is shown', async () => {
+    const { api } = await showHome();
+    api.set('/index', indexBody({ name: 'Renamed', plans: freePlan('Fresh tip') }));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Fresh tip');
+    await settle(() => true);
+    expect(screen.getByText('Renamed')).toBeOnTheScreen();
+    await idle(200);
+    expect(countOf(files.server, '/index')).toBe(2);
+  });
+});
+
+describe('Home: tab pages', () => {
+  test('a page exists only while its tab is shown', async () => {
+    await showHome();
+    expect(screen.getByTestId('free-tips')).toBeOnTheScreen();
+    await selectTab('Code Hub');
+    expect(screen.queryByTestId('free-tips')).toBeNull();
+    expect(screen.queryByText('Free one')).toBeNull();
+    await selectTab('Free Tips');
+    expect(screen.getByText('Free one')).toBeOnTheScreen();
+  });
+});
+
+describe('Home: footer', () => {
+  const links = [
+    ['Facebook', settings.links.facebook],
+    ['X', settings.links.x],
+    ['Instagram', settings.links.instagram],
+    ['Telegram', settings.links.telegram],
+    ['YouTube', settings.links.youtube],
+    ['WhatsApp', settings.links.whatsapp],
+  ] as const;
+
+  test('six named links in order, then the contact line', async () => {
+    await showHome();
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual(
+      links.map(([name]) => name),
+    );
+    expect(
+      screen.getByText(
+        `For more enquiries, contact us on WhatsApp: ${settings.support.whatsapp} Email: ${settings.support.email}`,
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test.each(links)('%s opens %s', async (name, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showHome();
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  test('a link that cannot be opened changes nothing', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    await showHome();
+    fireEvent.press(screen.getByRole('link', { name: 'Telegram' }));
+    await idle(20);
+    expect(screen.getByTestId('home-footer')).toBeOnTheScreen();
+    expect(tabNames()).toEqual(NORMAL_TABS);
+  });
+});

@@ -1,0 +1,125 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { readBody, type RecordType } from '../../models/fields';
+import { Data as HistoryData } from '../../models/history_res';
+import { Tips as IndexTips } from '../../models/index_res';
+import type { TipRecord } from '../../models/tip';
+import { MyTips } from '../../models/tips_res';
+import { formatDate } from '../../utils/helpers';
+import { quicksand } from '../../utils/textstyle';
+import { TipCard } from './tip_card';
+
+/** A record read from the JSON text the service would send, numbers as they are written. */
+function tip(type: RecordType<TipRecord>, body: string): TipRecord {
+  return readBody(type, body);
+}
+
+function styleOf(testID: string): TextStyle {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style) as TextStyle;
+}
+
+/** Every text of the card, top to bottom, left to right. */
+function texts(): string[] {
+  return within(screen.getByTestId('tip-card'))
+    .queryAllByText(/.*/)
+    .map((t) => [t.props.children].flat().join(''));
+}
+
+const full = `{
+  "cup": "Premier League", "date": "2024-03-10 18:30:00",
+  "team_1": "Arsenal", "team_2": "Chelsea", "score_1": 2, "score_2": 1,
+  "bet": "Over 2.5", "odds": "1.85", "status": "won"
+}`;
+
+describe('TipCard', () => {
+  test.each([
+    ['an index tip', IndexTips],
+    ['a my tips entry', MyTips],
+    ['a history entry', HistoryData],
+  ])('shows %s: competition, time, teams around the score, bet, odds, status', (_n, type) => {
+    render(<TipCard tip={tip(type, full)} />);
+    expect(texts()).toEqual([
+      'Premier League',
+      formatDate('2024-03-10 18:30:00'),
+      'Arsenal',
+      '2',
+      ':',
+      '1',
+      'Chelsea',
+      'Bet: Over 2.5',
+      '1.85',
+      'Status',
+      'Won',
+    ]);
+  });
+
+  test.each([
+    ['won', 'Won', '#4CAF50'],
+    ['lost', 'Lost', '#F44336'],
+    ['pending', 'Pending', '#000000'],
+    // Compared before capitalising, and exactly: only the lower-case words are coloured.
+    ['Won', 'Won', '#000000'],
+    ['LOST', 'LOST', '#000000'],
+  ])('status %j shows %j in %s, weight 500', (status, shown, color) => {
+    render(<TipCard tip={tip(IndexTips, JSON.stringify({ status }))} />);
+    expect(screen.getByTestId('tip-status')).toHaveTextContent(shown);
+    expect(styleOf('tip-status')).toMatchObject({
+      color,
+      fontSize: 16,
+      fontFamily: quicksand(500),
+    });
+  });
+
+  test.each([
+    ['of 17 characters is shown whole', 'UEFA Europa Leagu', 'UEFA Europa Leagu'],
+    ['of 18 characters keeps its first 17 and "..."', 'UEFA Europa League', 'UEFA Europa Leagu...'],
+  ])('a competition %s', (_n, cup, shown) => {
+    const long = 'Borussia Mönchengladbach Amateure II';
+    render(
+      <TipCard
+        tip={tip(IndexTips, JSON.stringify({ cup, team_1: long, team_2: long, bet: long }))}
+      />,
+    );
+    expect(screen.getByTestId('tip-cup')).toHaveTextContent(shown, { exact: true });
+    // Only the competition is shortened.
+    expect(screen.getByTestId('tip-team1')).toHaveTextContent(long, { exact: true });
+    expect(screen.getByTestId('tip-team2')).toHaveTextContent(long, { exact: true });
+    expect(screen.getByTestId('tip-bet')).toHaveTextContent(`Bet: ${long}`, { exact: true });
+  });
+
+  test('missing fields show as empty texts; the score group and the labels stay', () => {
+    render(<TipCard tip={tip(HistoryData, '{}')} />);
+    expect(texts()).toEqual(['', '', '', '', ':', '', '', 'Bet: ', '', 'Status', '']);
+  });
+
+  test('any-value scores are shown as sent, numbers with their digits', () => {
+    render(<TipCard tip={tip(IndexTips, '{"score_1": 1.50, "score_2": "?"}')} />);
+    expect(
+      within(screen.getByTestId('tip-score'))
+        .getAllByText(/.*/)
+        .map((t) => t.props.children),
+    ).toEqual(['1.50', ':', '?']);
+  });
+
+  test('a date that does not parse is shown as it came', () => {
+    render(<TipCard tip={tip(IndexTips, '{"date": "Saturday evening"}')} />);
+    expect(screen.getByTestId('tip-date')).toHaveTextContent('Saturday evening', { exact: true });
+  });
+
+  test('the card is flat, outlined in #D1DEE5 and rounded, with its margins', () => {
+    render(<TipCard tip={tip(IndexTips, full)} />);
+    expect(StyleSheet.flatten(screen.getByTestId('tip-card').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: '#D1DEE5',
+      borderRadius: 10,
+      elevation: 0,
+      shadowOpacity: 0,
+      paddingHorizontal: 15,
+      paddingVertical: 25,
+    });
+    expect(styleOf('tip-cup')).toMatchObject({ fontSize: 16 });
+    expect(styleOf('tip-team1')).toMatchObject({ fontSize: 18, fontFamily: quicksand(400) });
+    expect(styleOf('tip-bet')).toMatchObject({ fontSize: 15, fontFamily: quicksand(600) });
+  });
+});
