@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +12,11 @@ import { GetStarted } from './ui/onboard/get_started';
 import { Login } from './ui/onboard/login';
 import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
+import { loadFonts, useFontsReady } from './utils/fonts';
+import { BannerHost } from './widgets/alert';
+import { LoaderDialogHost, useDialogVisible } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
+import { ToastHost } from './widgets/toast';
 
 export const APP_TITLE = 'Tarvoli';
 
@@ -36,30 +41,57 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A screen with text waits for the Quicksand faces (or for the wait on them to end). */
+function FontGate({ children }: { children: ReactNode }) {
+  return useFontsReady() ? children : <View style={styles.root} />;
+}
+
+function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  // The splash shows no text, and its 5 seconds are when the faces load.
+  return route.name === 'Splash' ? <>{children}</> : <FontGate>{children}</FontGate>;
+}
+
 /** `initialRouteName` lets a test start elsewhere than the splash; the app always starts there. */
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
+  useEffect(() => {
+    void loadFonts();
+  }, []);
+  const dialogUp = useDialogVisible();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={appTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
+        {/* Under the progress dialog the screens are out of sight, and out of reach of screen
+            readers too. */}
+        <View
+          style={styles.root}
+          importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={dialogUp}
         >
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+          <NavigationContainer
+            ref={navigationRef}
+            theme={appTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="GetStarted" component={GetStarted} />
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="Register" component={Register} />
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="MyTips" component={MyTipsScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="NetworkError" component={NetworkError} />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+              screenLayout={screenLayout}
+            >
+              <Stack.Screen name="Splash" component={Splash} />
+              <Stack.Screen name="GetStarted" component={GetStarted} />
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="Register" component={Register} />
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="MyTips" component={MyTipsScreen} />
+              <Stack.Screen name="Profile" component={ProfileScreen} />
+              <Stack.Screen name="NetworkError" component={NetworkError} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+        {/* Above the stack, so that they stay while it is replaced beneath them. */}
+        <LoaderDialogHost />
+        <BannerHost />
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );

@@ -1,10 +1,48 @@
-import { Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until its screen lands.
+import { replaceAll } from '../navigation';
+import { text14, text24 } from '../utils/textstyle';
+import { FilledButton } from './buttons';
+
+export const NETWORK_ERROR_TEXT =
+  'A network error occured, please check your network connectivity and try again';
+
+/** Starting over from the splash runs the start-up routing again, now that the network may be back. */
+function retry(): void {
+  void replaceAll('Splash');
+}
+
+/** The whole screen shown when the connection is lost; the only screen on the stack. */
 export function NetworkError() {
   return (
-    <View testID="network-error">
-      <Text>NetworkError</Text>
+    <View style={styles.screen} testID="network-error">
+      <View style={styles.column}>
+        <Image
+          source={require('../../assets/images/network.png')}
+          accessible={false}
+          aria-hidden
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={text24}>Network error</Text>
+        <Text style={[text14, styles.centred]}>{NETWORK_ERROR_TEXT}</Text>
+        <View style={styles.space40} />
+        <FilledButton
+          label="Retry"
+          onPress={retry}
+          testID="network-retry"
+          style={{ container: styles.fullWidth }}
+        />
+        <View style={styles.space100} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 40 },
+  centred: { textAlign: 'center' },
+  space40: { height: 40 },
+  space100: { height: 100 },
+  fullWidth: { alignSelf: 'stretch' },
+});

@@ -1,6 +1,216 @@
-// Placeholder until the banner host lands: records the calls.
-export const shownAlerts: { message: string; title: string }[] = [];
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function errorAlert(message: string, title?: string | null): void {
-  shownAlerts.push({ message, title: title ?? 'Oops' });
+import { useNotified } from '../utils/use_notified';
+import { NATIVE_DRIVER } from './animation';
+import { OverlayStore, useOverlayHost } from './overlay_store';
+
+export const DEFAULT_TITLE = 'Oops';
+/** How long a banner stands fully in view, between sliding in and sliding out. */
+export const BANNER_SHOW_MS = 3000;
+export const BANNER_SLIDE_MS = 1000;
+/** How far a banner must be dragged sideways, or up, to be let go. */
+const SWIPE_SIDEWAYS = 60;
+const SWIPE_UP = 30;
+
+export interface Banner {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
 }
+
+export type BannerPhase = 'entering' | 'shown' | 'leaving';
+
+export interface ShownBanner {
+  readonly banner: Banner;
+  readonly phase: BannerPhase;
+}
+
+/**
+ * The error banners, one on screen at a time in call order. The queue keeps the time, not the
+ * animation, so a banner leaves on schedule even while nothing draws it.
+ */
+export class BannerQueue extends OverlayStore {
+  private waiting: Banner[] = [];
+  private shown: ShownBanner | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastId = 0;
+
+  get current(): ShownBanner | undefined {
+    return this.shown;
+  }
+
+  add(message: string, title: string): void {
+    this.waiting.push({ id: ++this.lastId, title, message });
+    if (this.shown === undefined) this.showNext();
+  }
+
+  /** Takes the banner down before its time (a swipe); the next one comes up at once. */
+  dismiss(id: number): void {
+    if (this.shown?.banner.id === id) this.showNext();
+  }
+
+  /** Drops every banner, shown and waiting. */
+  clear(): void {
+    this.waiting = [];
+    this.stopTimer();
+    this.set(undefined);
+  }
+
+  private showNext(): void {
+    this.stopTimer();
+    const banner = this.waiting.shift();
+    if (banner === undefined) {
+      this.set(undefined);
+      return;
+    }
+    this.set({ banner, phase: 'entering' });
+    this.after(BANNER_SLIDE_MS, () => {
+      this.set({ banner, phase: 'shown' });
+      this.after(BANNER_SHOW_MS, () => {
+        this.set({ banner, phase: 'leaving' });
+        this.after(BANNER_SLIDE_MS, () => this.showNext());
+      });
+    });
+  }
+
+  private after(ms: number, step: () => void): void {
+    this.timer = setTimeout(step, ms);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private set(shown: ShownBanner | undefined): void {
+    this.shown = shown;
+    this.notifyListeners();
+  }
+}
+
+export const bannerQueue = new BannerQueue();
+
+/** Reports a failure in the red banner at the top; returns at once. */
+export function errorAlert(message: string, title?: string | null): void {
+  bannerQueue.add(message, title ?? DEFAULT_TITLE);
+}
+
+/** Floats the current banner over everything beneath it; mounted once, above the screens. */
+export function BannerHost() {
+  useOverlayHost(bannerQueue);
+  const shown = useNotified(bannerQueue, () => bannerQueue.current);
+  return (
+    <View style={styles.host}>
+      {shown === undefined ? null : (
+        <BannerView
+          key={shown.banner.id}
+          shown={shown}
+          onDismiss={() => bannerQueue.dismiss(shown.banner.id)}
+        />
+      )}
+    </View>
+  );
+}
+
+const slideCurve = Easing.out(Easing.circle);
+
+function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets();
+  // 0: above the top edge, out of sight; 1: in place.
+  const [slide] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.ValueXY());
+  // Until measured, assume a height that surely starts it out of sight.
+  const [height, setHeight] = useState(400);
+  const grabbedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const leaving = shown.phase === 'leaving';
+
+  useEffect(() => {
+    const motion = Animated.timing(slide, {
+      toValue: leaving ? 0 : 1,
+      duration: BANNER_SLIDE_MS,
+      easing: slideCurve,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    motion.start();
+    return () => motion.stop();
+  }, [slide, leaving]);
+
+  const moved = (e: GestureResponderEvent) => {
+    const from = grabbedAt.current ?? { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    // It follows the finger sideways and upwards; downwards it stays put.
+    return {
+      x: e.nativeEvent.pageX - from.x,
+      y: Math.min(0, e.nativeEvent.pageY - from.y),
+    };
+  };
+  const springBack = () => {
+    grabbedAt.current = undefined;
+    Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: NATIVE_DRIVER }).start();
+  };
+
+  const translateY = Animated.add(
+    slide.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] }),
+    drag.y,
+  );
+
+  return (
+    <Animated.View
+      testID="error-banner"
+      role="alert"
+      aria-live="assertive"
+      accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => {
+        if (e.nativeEvent.actionName === 'dismiss') onDismiss();
+      }}
+      onAccessibilityEscape={onDismiss}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={(e) => {
+        grabbedAt.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      }}
+      onResponderMove={(e) => drag.setValue(moved(e))}
+      onResponderRelease={(e) => {
+        const d = moved(e);
+        if (Math.abs(d.x) >= SWIPE_SIDEWAYS || d.y <= -SWIPE_UP) onDismiss();
+        else springBack();
+      }}
+      onResponderTerminate={springBack}
+      style={[
+        styles.banner,
+        { paddingTop: PADDING + insets.top, transform: [{ translateX: drag.x }, { translateY }] },
+      ]}
+    >
+      <Text style={styles.title}>{shown.banner.title}</Text>
+      <Text style={styles.message}>{shown.banner.message}</Text>
+    </Animated.View>
+  );
+}
+
+const PADDING = 16;
+// A deep red: white text on it stays readable at 14 points.
+const BANNER_RED = '#D32F2F';
+
+const styles = StyleSheet.create({
+  // Only the banner itself takes touches; the screen around and beneath it stays usable.
+  host: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+  banner: {
+    backgroundColor: BANNER_RED,
+    padding: PADDING,
+    borderRadius: 0,
+    alignSelf: 'stretch',
+  },
+  // The platform's own face, not the app's: the banner is the system's voice.
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300' },
+});
