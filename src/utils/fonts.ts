@@ -1,4 +1,3 @@
-import { Quicksand_300Light } from '@expo-google-fonts/quicksand/300Light';
 import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
 import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
 import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
@@ -12,9 +11,8 @@ import { useNotified } from './use_notified';
 /** The longest the first text screen waits for the faces; after it, text shows in the system face. */
 export const FONT_WAIT_MS = 3000;
 
-// One import per weight: the package's index would pull in every face and its helpers.
+// One import per weight, so that the bundle carries only the faces the styles use.
 const FACES: Record<(typeof QUICKSAND_FACES)[keyof typeof QUICKSAND_FACES], number> = {
-  [QUICKSAND_FACES[300]]: Quicksand_300Light,
   [QUICKSAND_FACES[400]]: Quicksand_400Regular,
   [QUICKSAND_FACES[500]]: Quicksand_500Medium,
   [QUICKSAND_FACES[600]]: Quicksand_600SemiBold,

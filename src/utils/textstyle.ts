@@ -1,8 +1,10 @@
 import type { TextStyle } from 'react-native';
 
-/** The Quicksand faces the app loads, by weight; other weights take the nearest one. */
+/**
+ * The Quicksand faces the app ships, by weight: the ones its styles use. Any other weight takes
+ * the nearest of them.
+ */
 export const QUICKSAND_FACES = {
-  300: 'Quicksand_300Light',
   400: 'Quicksand_400Regular',
   500: 'Quicksand_500Medium',
   600: 'Quicksand_600SemiBold',
@@ -12,7 +14,7 @@ export const QUICKSAND_FACES = {
 export type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 export function quicksand(weight: Weight): string {
-  const offered = [300, 400, 500, 600, 700] as const;
+  const offered = [400, 500, 600, 700] as const;
   let best: (typeof offered)[number] = 400;
   for (const w of offered) {
     if (Math.abs(w - weight) < Math.abs(best - weight)) best = w;
