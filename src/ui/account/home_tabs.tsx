@@ -36,7 +36,12 @@ export function homeTabs(reduced: boolean): readonly HomeTab[] {
 const BLACK = '#000000';
 
 const tabOptions: TabDescriptor<HomeTab> = {
-  label: ({ labelText, color }) => <Text style={[text18Bold, { color }]}>{labelText}</Text>,
+  // One line each: four labels share a phone's width.
+  label: ({ labelText, color }) => (
+    <Text style={[text18Bold, { color }]} numberOfLines={1}>
+      {labelText}
+    </Text>
+  ),
 };
 
 function renderTabBar(props: SceneRendererProps & { navigationState: NavigationState<HomeTab> }) {
@@ -45,6 +50,7 @@ function renderTabBar(props: SceneRendererProps & { navigationState: NavigationS
       {...props}
       style={styles.bar}
       indicatorStyle={styles.indicator}
+      tabStyle={styles.tab}
       activeColor={BLACK}
       inactiveColor={BLACK}
       testID="home-tab-bar"
@@ -94,4 +100,5 @@ const styles = StyleSheet.create({
   view: { flex: 1 },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: BLACK },
+  tab: { paddingHorizontal: 2 },
 });
