@@ -45,36 +45,39 @@ describe('splash routing', () => {
     ['500 with an object without status', 'Home', 'tok', { status: 500, body: '{}' }],
     [
       'a reply that is not JSON, no token',
+      'GetStarted',
       undefined,
       { status: 200, body: '<html>', type: 'text/html' },
-      'GetStarted',
     ],
     ['a reply that is not JSON, a token', 'Home', 'tok', { status: 200, body: '<html>' }],
     [
       'a reply that is not an index',
+      'GetStarted',
       undefined,
       { status: 200, body: '{"status":5}' },
-      'GetStarted',
     ],
     ['a JSON array', 'GetStarted', undefined, { status: 200, body: '[]' }],
-  ] as const)('%s → %s', async (_name, screen, token, reply) => {
-    server.handle((req, res) => {
-      if (req.path === '/index' && server.requests.length === 1) {
-        raw(res, reply.status, Buffer.from(reply.body), reply.type ?? 'application/json');
-      } else {
-        json(res, 200, {});
-      }
-    });
-    await renderApp({ apiUrl: server.apiUrl, token, initialRouteName: 'Splash' });
-    await flush(4_900);
-    await settle();
-    expect(server.requests).toHaveLength(0);
-    expect(stackRouteNames()).toEqual(['Splash']);
-    await flush(100);
-    await settle();
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/index' });
-    expect(stackRouteNames()).toEqual([screen]);
-  });
+  ] as [string, string, string | undefined, Reply][])(
+    '%s → %s',
+    async (_name, screen, token, reply) => {
+      server.handle((req, res) => {
+        if (req.path === '/index' && server.requests.length === 1) {
+          raw(res, reply.status, Buffer.from(reply.body), reply.type ?? 'application/json');
+        } else {
+          json(res, 200, {});
+        }
+      });
+      await renderApp({ apiUrl: server.apiUrl, token, initialRouteName: 'Splash' });
+      await flush(4_900);
+      await settle();
+      expect(server.requests).toHaveLength(0);
+      expect(stackRouteNames()).toEqual(['Splash']);
+      await flush(100);
+      await settle();
+      expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/index' });
+      expect(stackRouteNames()).toEqual([screen]);
+    },
+  );
 
   test('the token is read after the wait, not before', async () => {
     server.handle((_req, res) => json(res, 200, { status: 'live' }));
