@@ -91,8 +91,16 @@ export class Accounts {
   }
 }
 
-/** The bearer token of an Authorization header, if it carries one. */
-export function bearerToken(header: string | undefined): string | undefined {
-  const m = header === undefined ? null : /^Bearer +(\S+) *$/i.exec(header);
-  return m?.[1];
+export type Credential = { kind: 'none' } | { kind: 'token'; token: string } | { kind: 'other' };
+
+/**
+ * What an Authorization header presents. The app sends "Bearer null" (or "Bearer " after a
+ * logout) when it holds no token, so those count as no token at all.
+ */
+export function readAuthorization(header: string | undefined): Credential {
+  if (header === undefined || /^Bearer *$/i.test(header) || /^Bearer +null *$/i.test(header)) {
+    return { kind: 'none' };
+  }
+  const m = /^Bearer +(\S+) *$/i.exec(header);
+  return m ? { kind: 'token', token: m[1]! } : { kind: 'other' };
 }

@@ -24,23 +24,38 @@ function userOf(text: string) {
   return User.fromJson(value.user!);
 }
 
-describe('content needs a valid bearer token', () => {
+describe('content needs a valid bearer token; the index also serves guests', () => {
   const routes = ['/index', '/tips', '/history', '/codes'];
-  const headers: [string, Record<string, string>][] = [
+  const noToken: [string, Record<string, string>][] = [
     ['no Authorization header', {}],
     ['the word null the app sends before a login', { Authorization: 'Bearer null' }],
-    ['an empty token', { Authorization: 'Bearer ' }],
+    ['the empty token the app sends after a logout', { Authorization: 'Bearer ' }],
+  ];
+  const badToken: [string, Record<string, string>][] = [
     ['a made-up token', { Authorization: 'Bearer 1|aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' }],
     ['another scheme', { Authorization: 'Basic ZGVtbzp0YXJ2b2xp' }],
   ];
-  test.each(routes.flatMap((r) => headers.map(([name, h]) => [r, name, h] as const)))(
-    '%s with %s: 401 Unauthenticated.',
-    async (route, _name, h) => {
-      const answer = await call(service.apiUrl, route, { headers: h });
-      expect(answer.status).toBe(401);
-      expect(answer.json).toEqual({ message: 'Unauthenticated.' });
-    },
-  );
+  const refused = [
+    ...routes.flatMap((r) => badToken.map(([name, h]) => [r, name, h] as const)),
+    ...routes
+      .filter((r) => r !== '/index')
+      .flatMap((r) => noToken.map(([name, h]) => [r, name, h] as const)),
+  ];
+  test.each(refused)('%s with %s: 401 Unauthenticated.', async (route, _name, h) => {
+    const answer = await call(service.apiUrl, route, { headers: h });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  test.each(noToken)('/index with %s: the guest index, no user', async (_name, h) => {
+    const answer = await call(service.apiUrl, '/index', { headers: h });
+    expect(answer.status).toBe(200);
+    const index = readBody(IndexRes, answer.text);
+    expect([index.status, index.user]).toEqual(['live', undefined]);
+    const [free, ...vip] = index.plans!;
+    expect(free!.tips!.length).toBeGreaterThan(0);
+    expect(vip.every((p) => p.tips!.length === 0)).toBe(true);
+  });
 
   test("one account's token does not open another's data, and each login gets its own", async () => {
     const first = await demoToken(service);

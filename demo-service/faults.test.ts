@@ -241,7 +241,7 @@ describe('how faults are counted and cleared', () => {
     expect([testing.status, testing.user]).toEqual(['test', undefined]);
     expect((await call(service.apiUrl, '/tips', { token: 'null' })).status).toBe(200);
     await control('/reset');
-    expect((await call(service.apiUrl, '/index')).status).toBe(401);
+    expect((await call(service.apiUrl, '/tips')).status).toBe(401);
     expect(readBody(IndexRes, (await index()).text).status).toBe('live');
   });
 

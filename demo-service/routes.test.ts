@@ -222,7 +222,7 @@ describe('CORS for the web build', () => {
 
   test('a refusal carries the CORS header too, so the page can read it', async () => {
     const origin = 'http://localhost:8081';
-    const answer = await call(service.apiUrl, '/index', { headers: { Origin: origin } });
+    const answer = await call(service.apiUrl, '/tips', { headers: { Origin: origin } });
     expect(answer.status).toBe(401);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
   });

@@ -12,7 +12,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { bearerToken, Accounts, type Account } from './accounts';
+import { Accounts, readAuthorization, type Account } from './accounts';
 import {
   API_ROUTES,
   FaultRules,
@@ -152,9 +152,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     };
   }
 
-  function accountOf(req: IncomingMessage): Account | undefined {
-    const token = bearerToken(req.headers.authorization);
-    return token === undefined ? undefined : accounts.lookup(token);
+  function accountOf(req: IncomingMessage): Account | 'guest' | undefined {
+    const credential = readAuthorization(req.headers.authorization);
+    if (credential.kind === 'none') return 'guest';
+    return credential.kind === 'token' ? accounts.lookup(credential.token) : undefined;
   }
 
   // ----- the API -----
@@ -251,9 +252,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     if (route === '/login') return login(body);
     if (route === '/register') return register(body);
     // In test status the app never logs in, so content goes to anyone, as to a guest.
-    const testing = status === 'test';
-    const account = testing ? undefined : accountOf(req);
-    if (!testing && !account) return { status: 401, body: UNAUTHENTICATED };
+    if (status === 'test') return content(route, url, undefined, status);
+    const account = accountOf(req);
+    // The index is open to guests: the app reads its status word before anyone logs in.
+    // A token that is sent but not known is refused, so an expired login shows as such.
+    if (account === 'guest' && route === '/index') return content(route, url, undefined, status);
+    if (account === undefined || account === 'guest') {
+      return { status: 401, body: UNAUTHENTICATED };
+    }
     return content(route, url, account, status);
   }
 
@@ -399,13 +405,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const isControl = path.startsWith('/__control/');
 
     if (!isControl || !options.faults) {
-      const token = bearerToken(req.headers.authorization);
+      const credential = readAuthorization(req.headers.authorization);
       seen.push({
         method,
         path,
         query: url.search,
         hasAuthorization: req.headers.authorization !== undefined,
-        validToken: token !== undefined && accounts.lookup(token) !== undefined,
+        validToken: credential.kind === 'token' && accounts.lookup(credential.token) !== undefined,
       });
       if (seen.length > MAX_SEEN) seen.shift();
     }

@@ -1,0 +1,134 @@
+// `npm start`: the demo service and the Expo dev server for the web, both on this machine,
+// with the app pointed at the demo service. Ctrl-C (or SIGTERM) stops both.
+//
+// Each child runs in its own process group and is stopped as a group: `npx` does not pass
+// a SIGTERM on to the program it runs, and Metro has workers of its own.
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { freePort, startChild, stopChild } from '../e2e/lib/processes.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const demoPort = process.env.DEMO_PORT ?? '8787';
+const apiUrl = `http://127.0.0.1:${demoPort}/api`;
+const LISTENING = /demo service listening on (\S+)/;
+const LOGIN = /demo login: (\S+) \/ (\S+)/;
+
+const say = (line) => process.stdout.write(`${line}\n`);
+
+let demo;
+let expo;
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all([expo && stopChild(expo), demo && stopChild(demo)]);
+  process.exit(code);
+}
+
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => void stop(code));
+}
+
+/** Starts the demo service and resolves with its login once it listens. */
+function startDemo() {
+  demo = startChild('npx', ['tsx', 'demo-service/main.ts', '--port', demoPort], { cwd: root });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let login;
+    const timer = setTimeout(() => reject(new Error('no answer after 60 s')), 60_000);
+    const watch = (stream) => (chunk) => {
+      const text = chunk.toString();
+      output += text;
+      stream.write(text.replace(/^(?=.)/gm, '[demo] '));
+      const found = LOGIN.exec(output);
+      if (found) login = { email: found[1], password: found[2] };
+      if (LISTENING.test(output) && login) {
+        clearTimeout(timer);
+        resolve(login);
+      }
+    };
+    demo.stdout.on('data', watch(process.stdout));
+    demo.stderr.on('data', watch(process.stderr));
+    demo.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (stopping) return;
+      if (login && LISTENING.test(output)) {
+        say(`The demo service stopped (${code ?? signal}); stopping Expo too.`);
+        void stop(1);
+      } else {
+        reject(new Error(`it ended with ${code ?? signal}`));
+      }
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+// `expo start --web` opens a browser and ends when it cannot, as on a Linux machine
+// without a desktop; there the address is printed and nothing is opened.
+function noBrowserWhereNoneOpens() {
+  const headless =
+    process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+  return headless && process.env.BROWSER === undefined ? { BROWSER: 'none' } : {};
+}
+
+async function waitForWeb(url) {
+  for (let i = 0; i < 600 && !stopping; i++) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return false;
+}
+
+async function main() {
+  let login;
+  try {
+    login = await startDemo();
+  } catch (error) {
+    process.stderr.write(`npm start: the demo service did not start: ${error.message}\n`);
+    return stop(1);
+  }
+
+  const webPort =
+    process.env.WEB_PORT ?? ((await portIsFree(8081)) ? '8081' : String(await freePort()));
+  const webUrl = `http://localhost:${webPort}`;
+  expo = startChild('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...noBrowserWhereNoneOpens(), TARVOLI_API_URL: apiUrl },
+  });
+  expo.once('exit', (code, signal) => {
+    if (!stopping) void stop(code ?? (signal ? 1 : 0));
+  });
+
+  const banner = [
+    '',
+    `  Tarvoli     ${webUrl}`,
+    `  demo login  ${login.email} / ${login.password}`,
+    `  service     ${apiUrl}`,
+    '  Ctrl-C stops the app server and the demo service.',
+    '',
+  ];
+  say(banner.join('\n'));
+  if (await waitForWeb(webUrl)) say(`Ready: open ${webUrl} (the first load builds the bundle).`);
+}
+
+void main();
