@@ -1,5 +1,6 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { shownBanner } from '../../test-helpers/banner';
 import {
   json,
   raw,
@@ -15,7 +16,7 @@ import { getIt, setup } from '../utils/getit';
 import { Server } from '../utils/server';
 import { settings } from '../utils/settings';
 import { LocalStorageService, MemoryPrefs } from '../utils/storage';
-import * as alert from '../widgets/alert';
+import { bannerQueue } from '../widgets/alert';
 import * as loader from '../widgets/loader_widget';
 import { AuthVm, writeOut } from './auth_vm';
 
@@ -27,20 +28,38 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let dialogs: loader.ProgressDialog[];
-let alerts: jest.SpiedFunction<typeof alert.errorAlert>;
 
 beforeEach(() => {
   server.requests.length = 0;
   dialogs = [];
+  // Counts the dialogs made; each one is the real dialog.
   const real = loader.loaderWidget;
   jest.spyOn(loader, 'loaderWidget').mockImplementation((context) => {
     const dialog = real(context);
     dialogs.push(dialog);
     return dialog;
   });
-  alerts = jest.spyOn(alert, 'errorAlert');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  bannerQueue.clear();
+});
+
+/** A service answer held back until the test lets it go. */
+function holdBack() {
+  let release!: () => void;
+  let arrived!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  return {
+    arrival,
+    release,
+    async hold() {
+      arrived();
+      await released;
+    },
+  };
+}
 
 /** A fresh start-up with the root on the login screen, and its account view model. */
 async function start(token?: string) {
@@ -54,12 +73,12 @@ async function start(token?: string) {
   return { vm, storage: getIt.get(LocalStorageService) };
 }
 
-/** Runs an operation as a screen would start it; the stack moves it makes are awaited in act. */
 /** Lets the screen put in place finish its first rendering work. */
 async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
+/** Runs an operation as a screen would start it; the stack moves it makes are awaited in act. */
 async function run(vm: AuthVm, op: 'login' | 'register') {
   await act(() => vm[op](undefined));
 }
@@ -86,10 +105,10 @@ function formTexts(vm: AuthVm) {
   ];
 }
 
-/** Every progress dialog the operation made was shown and is down again. */
+/** The operation made its progress dialogs and none of them is on screen any more. */
 function expectDialogsDown(count = 1) {
   expect(dialogs).toHaveLength(count);
-  for (const d of dialogs) expect(d.showing).toBe(false);
+  expect(screen.queryByTestId('progress-dialog')).toBeNull();
 }
 
 describe('request bodies', () => {
@@ -138,7 +157,7 @@ describe('request bodies', () => {
     const { vm } = await start();
     fill(vm, { name: 'ann', email: 'ann@example.com', password: pw, confirm });
     await run(vm, 'register');
-    expect(alerts.mock.calls).toEqual([['Passwords do not match']]);
+    expect(shownBanner()).toEqual({ title: 'Oops', message: 'Passwords do not match' });
     expect(dialogs).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
     expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', pw, confirm]);
@@ -154,20 +173,26 @@ describe('success', () => {
   ] as const)('%s answered %i with a token', async (op, status) => {
     const { vm, storage } = await start('old');
     fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
-    let showingDuringRequest: boolean | undefined;
-    server.handle((req, res) => {
+    const answer = holdBack();
+    server.handle(async (req, res) => {
       // The home screen put in place asks for its own content.
       if (req.path !== `/${op}`) return json(res, 200, {});
-      showingDuringRequest = dialogs[0]?.showing;
+      await answer.hold();
       json(res, status, { message: 'Welcome', token: 'tok-1|abc' });
     });
-    await run(vm, op);
-    expect(showingDuringRequest).toBe(true);
+    let operation!: Promise<void>;
+    await act(async () => {
+      operation = vm[op](undefined);
+      await answer.arrival;
+    });
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    answer.release();
+    await act(() => operation);
     expectDialogsDown();
     expect(storage.getString()).toBe('tok-1|abc');
     await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
     await settle();
-    expect(alerts).not.toHaveBeenCalled();
+    expect(shownBanner()).toBeUndefined();
 
     server.handle((_req, res) => json(res, 200, {}));
     await new Server().req('/index');
@@ -235,7 +260,9 @@ describe('refusals', () => {
     server.handle((_req, res) => json(res, status, body));
     await run(vm, 'login');
     expectDialogsDown();
-    expect(alerts.mock.calls).toEqual(expected === undefined ? [] : [expected]);
+    expect(shownBanner()).toEqual(
+      expected && { message: expected[0], title: expected[1] ?? 'Oops' },
+    );
     expect(storage.getString()).toBeUndefined();
     expect(stackRouteNames()).toEqual(['Login']);
     expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
@@ -265,7 +292,7 @@ describe('failures without a usable reply', () => {
     await run(vm, 'register');
     expectDialogsDown();
     const message = name === 'a connection cut mid-reply' ? 'No internet connection' : failed;
-    expect(alerts.mock.calls).toEqual([[message]]);
+    expect(shownBanner()).toEqual({ title: 'Oops', message });
     expect(storage.getString()).toBeUndefined();
     expect(stackRouteNames()).toEqual(['Login']);
     expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', 'pw', 'pw']);
@@ -277,7 +304,7 @@ describe('failures without a usable reply', () => {
     fill(vm, { email: 'ann@example.com', password: 'pw' });
     await run(vm, 'login');
     expectDialogsDown();
-    expect(alerts.mock.calls).toEqual([['No internet connection']]);
+    expect(shownBanner()).toEqual({ title: 'Oops', message: 'No internet connection' });
     expect(stackRouteNames()).toEqual(['Login']);
     expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'pw', 'pw']);
   });

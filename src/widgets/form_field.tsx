@@ -1,19 +1,14 @@
 import { useTheme } from '@react-navigation/native';
-import { useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
+import { useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { text14, text16 } from '../utils/textstyle';
+import { useNotified } from '../utils/use_notified';
 import type { TextController } from '../view_models/text_controller';
 
 /** The controller's text; the caller re-renders whenever any field bound to it changes it. */
 export function useText(controller: TextController): string {
-  return useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.text,
-  );
+  return useNotified(controller, () => controller.text);
 }
 
 export interface FormFieldProps extends Omit<

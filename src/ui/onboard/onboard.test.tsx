@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { shownBanner } from '../../../test-helpers/banner';
 import { json, startTestServer, type TestServer } from '../../../test-helpers/http_server';
 import { createHolders, Root } from '../../app';
 import { navigationRef, stackRouteNames, type RouteName } from '../../navigation';
 import { getIt, setup } from '../../utils/getit';
 import { settings } from '../../utils/settings';
 import { LocalStorageService, MemoryPrefs } from '../../utils/storage';
-import * as alert from '../../widgets/alert';
+import { bannerQueue } from '../../widgets/alert';
 
 let server: TestServer;
 
@@ -15,13 +16,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let alerts: jest.SpiedFunction<typeof alert.errorAlert>;
 beforeEach(() => {
   server.requests.length = 0;
   server.handle((_req, res) => json(res, 401, { message: 'Invalid login details' }));
-  alerts = jest.spyOn(alert, 'errorAlert');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => bannerQueue.clear());
 
 async function start(initialRouteName: RouteName = 'GetStarted') {
   getIt.reset();
@@ -41,7 +40,7 @@ function type(label: string, text: string) {
 }
 
 async function press(text: string) {
-  const target = screen.getByText(text);
+  const target = screen.queryByText(text) ?? screen.getByLabelText(text);
   await act(async () => {
     fireEvent.press(target);
   });
@@ -61,11 +60,11 @@ describe('get started', () => {
     await press('Login');
     await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted', 'Login']));
     expect(screen.getByText('Login to your account to continue')).toBeTruthy();
-    await act(async () => navigationRef.goBack());
+    await press('Back');
     expect(stackRouteNames()).toEqual(['GetStarted']);
     await press('Register');
     await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted', 'Register']));
-    await act(async () => navigationRef.goBack());
+    await press('Back');
     expect(stackRouteNames()).toEqual(['GetStarted']);
   });
 });
@@ -108,7 +107,7 @@ describe('login form', () => {
     expect(server.requests.map((r) => r.body.toString())).toEqual([
       '{"email":"ann@example.com","password":"   "}',
     ]);
-    expect(alerts.mock.calls).toEqual([['Invalid login details']]);
+    expect(shownBanner()).toEqual({ title: 'Oops', message: 'Invalid login details' });
     expect(field('Email').props.value).toBe('ann@example.com');
   });
 
@@ -178,7 +177,7 @@ describe('register form', () => {
     type('Confirm Password', 'secret');
     await press('Create Account');
     await settle();
-    expect(alerts.mock.calls).toEqual([['Passwords do not match']]);
+    expect(shownBanner()).toEqual({ title: 'Oops', message: 'Passwords do not match' });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -197,7 +196,7 @@ describe('the two forms share their texts', () => {
 
     type('Email', 'bob@example.com');
     type('Username', 'bob');
-    await act(async () => navigationRef.goBack());
+    await press('Back');
     expect(stackRouteNames()).toEqual(['GetStarted', 'Login']);
     expect(field('Email').props.value).toBe('bob@example.com');
 
@@ -208,7 +207,7 @@ describe('the two forms share their texts', () => {
       expect(stackRouteNames()).toEqual(['GetStarted', 'Login', 'Register', 'Login']),
     );
     expect(field('Email').props.value).toBe('bob@example.com');
-    await act(async () => navigationRef.goBack());
+    await press('Back');
     expect(field('Username').props.value).toBe('bob');
   });
 });
