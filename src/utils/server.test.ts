@@ -200,6 +200,7 @@ describe('outcomes handled by the client', () => {
     server.handle((_req, res) => json(res, 401, {}));
     const call = track(new Server().req('/index'));
     await screen.findByText('Session expired');
+    server.handle((_req, res) => json(res, 200, { status: 'live' }));
     await act(async () => {
       void replaceAll('Home');
     });
