@@ -191,8 +191,13 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
         { paddingTop: PADDING + insets.top, transform: [{ translateX: drag.x }, { translateY }] },
       ]}
     >
-      <Text style={styles.title}>{shown.banner.title}</Text>
-      <Text style={styles.message}>{shown.banner.message}</Text>
+      {/* Not selectable: in a browser a drag over the text would select it and end the swipe. */}
+      <Text style={styles.title} selectable={false}>
+        {shown.banner.title}
+      </Text>
+      <Text style={styles.message} selectable={false}>
+        {shown.banner.message}
+      </Text>
     </Animated.View>
   );
 }
