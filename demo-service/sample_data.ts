@@ -105,7 +105,7 @@ const FIXTURES: Fixture[] = [
 ];
 
 /** A small seeded generator, so every run of the service serves the same data. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
