@@ -20,7 +20,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#000000',
   ios: { bundleIdentifier: 'com.tarvoli.app', supportsTablet: false },
   android: { package: 'com.tarvoli.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Tarvoli' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tarvoli',
+    favicon: './assets/images/logo_2.png',
+  },
   plugins: ['expo-secure-store', 'expo-font', 'expo-image'],
   extra: {
     apiBaseUrl,
