@@ -1,4 +1,5 @@
 import { anyValue, boolean, defineRecord, integer, listOf, record, text } from './fields';
+import { planFields } from './shared_fields';
 
 export const Tips = defineRecord(
   'index_res::Tips',
@@ -34,23 +35,10 @@ export const Tips = defineRecord(
 );
 export type Tips = InstanceType<typeof Tips>;
 
-export const Plans = defineRecord('Plans', {
-  id: ['id', integer],
-  duration: ['duration', text],
-  odds: ['odds', text],
-  createdAt: ['created_at', text],
-  updatedAt: ['updated_at', text],
-  tips: ['tips', listOf(Tips)],
-});
+export const Plans = defineRecord('Plans', { ...planFields, tips: ['tips', listOf(Tips)] });
 export type Plans = InstanceType<typeof Plans>;
 
-export const Plan = defineRecord('Plan', {
-  id: ['id', integer],
-  duration: ['duration', text],
-  odds: ['odds', text],
-  createdAt: ['created_at', text],
-  updatedAt: ['updated_at', text],
-});
+export const Plan = defineRecord('Plan', planFields);
 export type Plan = InstanceType<typeof Plan>;
 
 export const User = defineRecord('User', {

@@ -1,6 +1,15 @@
 import { anyValue, boolean, integer, text, type Kind } from './fields';
 import type { JsonValue } from './json';
 
+/** The fields every plan record starts with. */
+export const planFields = {
+  id: ['id', integer],
+  duration: ['duration', text],
+  odds: ['odds', text],
+  createdAt: ['created_at', text],
+  updatedAt: ['updated_at', text],
+} as const;
+
 /** The thirteen fields of a tip whose scores are integers and come last. */
 export const scoredTipFields = {
   id: ['id', integer],

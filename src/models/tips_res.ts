@@ -1,5 +1,5 @@
-import { boolean, defineRecord, integer, listOf, record, text } from './fields';
-import { scoredTipFields } from './shared_fields';
+import { boolean, defineRecord, listOf, record } from './fields';
+import { planFields, scoredTipFields } from './shared_fields';
 
 export const Tips = defineRecord('tips_res::Tips', scoredTipFields);
 export type Tips = InstanceType<typeof Tips>;
@@ -8,11 +8,7 @@ export const MyTips = defineRecord('MyTips', scoredTipFields);
 export type MyTips = InstanceType<typeof MyTips>;
 
 export const CurrentPlan = defineRecord('CurrentPlan', {
-  id: ['id', integer],
-  duration: ['duration', text],
-  odds: ['odds', text],
-  createdAt: ['created_at', text],
-  updatedAt: ['updated_at', text],
+  ...planFields,
   tips: ['tips', listOf(Tips)],
 });
 export type CurrentPlan = InstanceType<typeof CurrentPlan>;
