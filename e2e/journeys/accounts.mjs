@@ -160,3 +160,32 @@ journey('empty forms and differing passwords send nothing', async (t) => {
     'nothing was posted',
   );
 });
+
+journey(
+  'a login without a usable reply ends under the banner, with the form kept',
+  { exclusive: true },
+  async (t) => {
+    await openForm(t, 'login');
+    await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+
+    // Held for a while, so that the dialog can be seen, then an HTML error page.
+    await t.service.fault({ route: '/login', mode: 'html500', times: 1, ms: 1500 });
+    await t.page.getByTestId('login-continue').click();
+    await t.screen('progress-dialog', { timeout: 1000 });
+    await t.page.waitForTimeout(600);
+    await t.screenshot('progress-dialog');
+    assert.deepEqual(await banner(t), ['Oops', 'An error occured, please try again']);
+    assert.equal(await t.page.getByTestId('progress-dialog').count(), 0, 'the dialog is down');
+    await t.screenshot('html-reply');
+
+    // The connection drops before any reply: told so, and the form stays where it was.
+    // Every time: the browser sends a request again by itself once after a dropped connection.
+    await t.service.fault({ route: '/login', mode: 'reset-before-body', times: 'always' });
+    await t.page.getByTestId('login-continue').click();
+    await t.text('No internet connection', { timeout: 10000 });
+    assert.equal(await t.page.getByTestId('progress-dialog').count(), 0, 'the dialog is down');
+    assert.ok(await t.page.getByTestId('login').isVisible(), 'still on the login screen');
+    assert.equal(await t.page.getByTestId('login-email').inputValue(), DEMO_ACCOUNT.email);
+    assert.equal(await t.storedToken(), null);
+  },
+);
