@@ -1,10 +1,12 @@
 import {
-  decodeJson,
+  decodeRaw,
   isJsonObject,
   isLosslessNumber,
   LosslessNumber,
+  wrapNumbers,
   type JsonObject,
   type JsonValue,
+  type RawJson,
 } from './json';
 
 /** The one error every record reader raises, naming the path of the offending field. */
@@ -16,11 +18,29 @@ export class DecodeError extends Error {
     super(`${path || '(root)'}: expected ${expected}`);
     this.name = 'DecodeError';
   }
+
+  /** The same error seen from the value that holds this one under `step` (a key or `[i]`). */
+  under(step: string): DecodeError {
+    const path = !this.path
+      ? step
+      : this.path.startsWith('[')
+        ? step + this.path
+        : `${step}.${this.path}`;
+    return new DecodeError(path, this.expected);
+  }
 }
 
-/** How one kind of field is read from and written to JSON. */
+/** Rethrows a DecodeError as seen from one level up; anything else passes unchanged. */
+function rethrowUnder(error: unknown, step: string): never {
+  throw error instanceof DecodeError ? error.under(step) : error;
+}
+
+/**
+ * How one kind of field is read from and written to JSON. `read` takes a value as either
+ * decoder gives it and throws a DecodeError whose path starts below that value.
+ */
 export interface Kind<T> {
-  read(value: JsonValue, path: string): T;
+  read(value: RawJson): T;
   // Method syntax keeps the parameter bivariant, so every Kind fits a schema slot.
   write(value: T): JsonValue;
 }
@@ -28,37 +48,44 @@ export interface Kind<T> {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+// Scores, plan ids and counts are small; sharing their values spares an allocation each.
+const SMALL = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 export const integer: Kind<bigint> = {
-  read(value, path) {
-    if (isLosslessNumber(value) && INTEGER_TEXT.test(value.value)) {
+  read(value) {
+    // The built-in parser's numbers reach here only where the scan found short integers.
+    if (typeof value === 'number') {
+      if (Number.isSafeInteger(value)) {
+        return value >= 0 && value < SMALL.length ? SMALL[value]! : BigInt(value);
+      }
+    } else if (isLosslessNumber(value) && INTEGER_TEXT.test(value.value)) {
       const n = BigInt(value.value);
       if (n >= INT64_MIN && n <= INT64_MAX) return n;
     }
-    throw new DecodeError(path, 'a 64-bit integer');
+    throw new DecodeError('', 'a 64-bit integer');
   },
   write: (value) => new LosslessNumber(value.toString()),
 };
 
 export const text: Kind<string> = {
-  read(value, path) {
+  read(value) {
     if (typeof value === 'string') return value;
-    throw new DecodeError(path, 'a text');
+    throw new DecodeError('', 'a text');
   },
   write: (value) => value,
 };
 
 export const boolean: Kind<boolean> = {
-  read(value, path) {
+  read(value) {
     if (typeof value === 'boolean') return value;
-    throw new DecodeError(path, 'a boolean');
+    throw new DecodeError('', 'a boolean');
   },
   write: (value) => value,
 };
 
 /** Kept exactly as decoded, so it is written back and shown as it was sent. */
 export const anyValue: Kind<JsonValue> = {
-  read: (value) => value,
+  read: (value) => wrapNumbers(value),
   write: (value) => value,
 };
 
@@ -75,30 +102,89 @@ export interface JsonRecord {
 export type RecordOf<S extends Schema> = FieldValues<S> & JsonRecord;
 
 export interface RecordType<R extends JsonRecord> {
-  /** Reads a record from a decoded JSON object; `path` names it in a DecodeError. */
-  fromJson(value: JsonValue, path?: string): R;
+  /**
+   * Reads a record from a decoded JSON object (from `decodeJson` or `decodeRaw`); `path`
+   * names it in a DecodeError.
+   */
+  fromJson(value: RawJson, path?: string): R;
   readonly name: string;
 }
 
 export function record<R extends JsonRecord>(type: RecordType<R>): Kind<R> {
   return {
-    read: (value, path) => type.fromJson(value, path),
+    read: (value) => type.fromJson(value),
     write: (value) => value.toJson(),
   };
 }
 
 export function listOf<R extends JsonRecord>(type: RecordType<R>): Kind<R[]> {
   return {
-    read(value, path) {
-      if (!Array.isArray(value)) throw new DecodeError(path, `a list of ${type.name}`);
-      return value.map((element, i) => type.fromJson(element, `${path}[${i}]`));
+    read(value) {
+      if (!Array.isArray(value)) throw new DecodeError('', `a list of ${type.name}`);
+      const list: R[] = [];
+      let i = 0;
+      try {
+        for (; i < value.length; i++) list.push(type.fromJson(value[i]!));
+      } catch (e) {
+        rethrowUnder(e, `[${i}]`);
+      }
+      return list;
     },
     write: (value) => value.map((element) => element.toJson()),
   };
 }
 
-function join(path: string, key: string): string {
-  return path ? `${path}.${key}` : key;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Fills a new record from a JSON object, field by field in declared order. */
+type FieldsReader = (object: Record<string, RawJson>, rec: Record<string, unknown>) => void;
+
+function loopReader(
+  keys: readonly string[],
+  fields: readonly string[],
+  kinds: readonly Kind<unknown>[],
+): FieldsReader {
+  return (object, rec) => {
+    let i = 0;
+    try {
+      for (; i < keys.length; i++) {
+        const key = keys[i]!;
+        const v = object[key];
+        if (v === undefined || v === null || !hasOwn.call(object, key)) continue;
+        rec[fields[i]!] = kinds[i]!.read(v);
+      }
+    } catch (e) {
+      rethrowUnder(e, keys[i]!);
+    }
+  };
+}
+
+/**
+ * The same reader written out for one record, so that each field is read and stored by
+ * its name: an engine then reaches it directly, where the loop's looked-up names cost it
+ * a search on every item of a page. The names are the record's own constants. Where the
+ * platform refuses generated code (a content security policy, an engine without a
+ * compiler) there is no such reader and the loop serves.
+ */
+function generatedReader(
+  keys: readonly string[],
+  fields: readonly string[],
+  kinds: readonly Kind<unknown>[],
+): FieldsReader | undefined {
+  let body = 'return function read(o, r) { let v; let at = 0; try {';
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    body +=
+      ` v = o[${k}]; if (v !== undefined && v !== null && hasOwn.call(o, ${k}))` +
+      ` { at = ${i}; r[${JSON.stringify(fields[i])}] = kinds[${i}].read(v); }`;
+  });
+  body += ' } catch (e) { rethrowUnder(e, keys[at]); } };';
+  try {
+    const make = new Function('kinds', 'keys', 'hasOwn', 'rethrowUnder', body);
+    return make(kinds, keys, hasOwn, rethrowUnder) as FieldsReader;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -110,19 +196,20 @@ export function defineRecord<S extends Schema>(
   schema: S,
   writeOrder: readonly (keyof S & string)[] = Object.keys(schema),
 ): RecordType<RecordOf<S>> & { new (): RecordOf<S> } {
-  const fields = Object.entries(schema);
+  const fields = Object.keys(schema);
+  const keys = fields.map((field) => schema[field]![0]);
+  const kinds = fields.map((field) => schema[field]![1]);
+  const readFields = generatedReader(keys, fields, kinds) ?? loopReader(keys, fields, kinds);
   const written = writeOrder.map((field) => [field, schema[field]!] as const);
 
   class Rec {
-    static fromJson(value: JsonValue, path = ''): Rec {
-      if (!isJsonObject(value)) throw new DecodeError(path, `an object (${name})`);
-      const rec = new Rec() as unknown as Record<string, unknown>;
-      for (const [field, [key, kind]] of fields) {
-        const v = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-        if (v === undefined || v === null) continue;
-        rec[field] = kind.read(v, join(path, key));
+    static fromJson(value: RawJson, path = ''): Rec {
+      if (!path) return read(value);
+      try {
+        return read(value);
+      } catch (e) {
+        rethrowUnder(e, path);
       }
-      return rec as unknown as Rec;
     }
 
     toJson(): JsonObject {
@@ -135,13 +222,21 @@ export function defineRecord<S extends Schema>(
       return out;
     }
   }
+
+  function read(value: RawJson): Rec {
+    if (!isJsonObject(value)) throw new DecodeError('', `an object (${name})`);
+    const rec = new Rec();
+    readFields(value as Record<string, RawJson>, rec as unknown as Record<string, unknown>);
+    return rec;
+  }
+
   Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as RecordType<RecordOf<S>> & { new (): RecordOf<S> };
 }
 
 /** Reads a whole reply body: JSON text that must hold an object of the given record. */
 export function readBody<R extends JsonRecord>(type: RecordType<R>, body: string): R {
-  const value = decodeJson(body);
+  const value = decodeRaw(body);
   if (!isJsonObject(value)) throw new DecodeError('', `an object (${type.name})`);
   return type.fromJson(value);
 }

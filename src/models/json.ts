@@ -12,9 +12,9 @@ export interface JsonObject {
 export { LosslessNumber, isLosslessNumber };
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // Both parsers make plain objects; the marker lookup is only needed for anything else.
+  return Object.getPrototypeOf(value) === Object.prototype || !isLosslessNumber(value);
 }
 
 // Duplicate keys: the last one wins, as JSON.parse does, so both decoding paths agree.
@@ -25,26 +25,28 @@ const MAX_SAFE_DIGITS = 15;
 /**
  * True when JSON.parse reads every number of the text exactly and as an integer that
  * prints back to the same digits: no fraction, no exponent, no -0 and at most 15 digits.
- * Strings are skipped; digits inside them do not matter.
+ * Strings are skipped; digits inside them do not matter. On a text that is not JSON the
+ * answer does not matter: both parsers reject it.
  */
 export function numbersAreSafe(text: string): boolean {
   const n = text.length;
   let i = 0;
   while (i < n) {
+    // The native matcher runs over strings and punctuation far faster than a loop would.
+    SKIP_TO_NUMBER.lastIndex = i;
+    SKIP_TO_NUMBER.test(text);
+    i = SKIP_TO_NUMBER.lastIndex;
+    if (i >= n) return true;
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 92 /* \ */) i += 2;
-        else if (d === 34) break;
-        else i++;
-      }
-      i++;
+      // A string longer than the matcher takes in one go.
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end === -1) return true;
+      i = end + 1;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
-      const start = i;
-      if (c === 45) i++;
-      const firstDigit = i;
+      const firstDigit = c === 45 ? i + 1 : i;
+      i = firstDigit;
       while (i < n) {
         const d = text.charCodeAt(i);
         if (d < 48 || d > 57) break;
@@ -55,31 +57,57 @@ export function numbersAreSafe(text: string): boolean {
       if (c === 45 && digits === 1 && text.charCodeAt(firstDigit) === 48) return false;
       const next = i < n ? text.charCodeAt(i) : 0;
       if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) return false;
-      if (i === start) i++;
-    } else {
-      i++;
+      if (digits === 0) i++;
     }
   }
   return true;
 }
 
-function wrapNumbers(value: unknown): JsonValue {
+/**
+ * Skips punctuation, whitespace and whole strings up to the next number (or whatever it
+ * cannot take). The counts are bounded because each repetition costs the matcher stack;
+ * unbounded, a long body of short strings overflows it.
+ */
+const SKIP_TO_NUMBER = /(?:[^"\-0-9]+|"(?:[^"\\]+|\\.){0,64}"){0,256}/y;
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
+function isEscaped(text: string, at: number): boolean {
+  let k = at - 1;
+  while (text.charCodeAt(k) === 92 /* \\ */) k--;
+  return (at - 1 - k) % 2 === 1;
+}
+
+/**
+ * What `decodeRaw` gives: a JSON value whose numbers are plain numbers where the scan
+ * proved them exact integers, and LosslessNumber otherwise.
+ */
+export type RawJson = JsonValue | number | RawJson[] | { [key: string]: RawJson };
+
+/** Turns the plain numbers of a decoded value into LosslessNumber, in place. */
+export function wrapNumbers(value: RawJson): JsonValue {
   if (typeof value === 'number') return new LosslessNumber(String(value));
+  if (typeof value !== 'object' || value === null || isLosslessNumber(value)) return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = wrapNumbers(value[i]);
+    for (let i = 0; i < value.length; i++) value[i] = wrapNumbers(value[i]!);
     return value as JsonValue[];
   }
-  if (typeof value === 'object' && value !== null) {
-    const obj = value as Record<string, unknown>;
-    for (const key of Object.keys(obj)) obj[key] = wrapNumbers(obj[key]);
-    return obj as JsonObject;
-  }
-  return value as JsonValue;
+  const obj = value as Record<string, RawJson>;
+  for (const key of Object.keys(obj)) obj[key] = wrapNumbers(obj[key]!);
+  return obj as JsonObject;
+}
+
+/**
+ * Decodes for the record readers, which take plain numbers as they are: the built-in
+ * parser's tree untouched where it loses nothing, else the lossless tree. Throws SyntaxError.
+ */
+export function decodeRaw(text: string): RawJson {
+  if (numbersAreSafe(text)) return JSON.parse(text) as RawJson;
+  return decodeJsonLossless(text);
 }
 
 /** Decodes with the built-in parser where it loses nothing, else losslessly. Throws SyntaxError. */
 export function decodeJson(text: string): JsonValue {
-  if (numbersAreSafe(text)) return wrapNumbers(JSON.parse(text));
+  if (numbersAreSafe(text)) return wrapNumbers(JSON.parse(text) as RawJson);
   return decodeJsonLossless(text);
 }
 

@@ -1,0 +1,77 @@
+/** What a benchmark module gives the runner, and the timing they share. */
+
+export interface Figure {
+  /** Dotted, e.g. `decode.history.1mb.ratio`. */
+  name: string;
+  /** A ratio or a count. */
+  value: number;
+  /** Missed when `value` does not stand in `compare` to it; no target, no check. */
+  target?: number;
+  compare: '<=' | '==';
+}
+
+/** A module in this folder exporting `benchmark` is picked up by the runner. */
+export interface Benchmark {
+  name: string;
+  run(): Promise<Figure[]> | Figure[];
+}
+
+export function meetsTarget(figure: Figure): boolean {
+  if (figure.target === undefined) return true;
+  return figure.compare === '<=' ? figure.value <= figure.target : figure.value === figure.target;
+}
+
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+// Results are kept here so the engine cannot drop the work as unused.
+const sink: { last?: unknown } = {};
+
+function timeBatch(run: () => unknown, reps: number): number {
+  const start = performance.now();
+  for (let i = 0; i < reps; i++) sink.last = run();
+  return (performance.now() - start) / reps;
+}
+
+export interface RatioOptions {
+  /** Timed samples of each side. */
+  samples?: number;
+  /** Each sample repeats its call until it lasts about this long. */
+  sampleMs?: number;
+}
+
+/**
+ * The median time of `subject` over the median time of `baseline`, sampled in turns
+ * (A B, then B A) in one process, so drift and the other load of the machine fall on
+ * both sides alike.
+ */
+export function medianRatio(
+  subject: () => unknown,
+  baseline: () => unknown,
+  { samples = 41, sampleMs = 10 }: RatioOptions = {},
+): number {
+  // Warm-up lets the engine optimise both before anything counts.
+  const warmUntil = performance.now() + 300;
+  let once = 0;
+  for (let i = 0; i < 5 || performance.now() < warmUntil; i++) {
+    once = timeBatch(subject, 1);
+    timeBatch(baseline, 1);
+  }
+  const reps = Math.max(1, Math.ceil(sampleMs / Math.max(once, 0.001)));
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    if (s % 2 === 0) {
+      a.push(timeBatch(subject, reps));
+      b.push(timeBatch(baseline, reps));
+    } else {
+      b.push(timeBatch(baseline, reps));
+      a.push(timeBatch(subject, reps));
+    }
+  }
+  sink.last = undefined;
+  return median(a) / median(b);
+}
