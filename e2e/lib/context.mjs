@@ -192,11 +192,7 @@ export class JourneyContext {
     if (entry.type !== 'error') return;
     // The browser's own note on a failed request to the service: the journeys check what
     // the app does about the failure; a failed load of the app's own files still counts.
-    if (/^Failed to load resource\b/.test(entry.text)) {
-      if (this._isApi(entry.url)) return;
-      // The browser asks for a favicon by itself; the app never names one.
-      if (new URL(entry.url, this.appUrl).pathname === '/favicon.ico') return;
-    }
+    if (/^Failed to load resource\b/.test(entry.text) && this._isApi(entry.url)) return;
     if (this._allowedConsoleErrors.some((pattern) => pattern.test(entry.text))) return;
     this.problems.push(`console error: ${entry.text}${entry.url ? ` (${entry.url})` : ''}`);
   }
