@@ -1,6 +1,7 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../utils/observable';
+import { useNotified } from '../utils/use_notified';
 
 type VmClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 
@@ -58,12 +59,6 @@ export function useRead<T extends ChangeNotifier>(type: VmClass<T>): T {
 /** Looks a view model up and re-renders the caller on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(type: VmClass<T>): T {
   const vm = useHolder(type).get();
-  useSyncExternalStore(
-    (onChange) => {
-      vm.addListener(onChange);
-      return () => vm.removeListener(onChange);
-    },
-    () => vm.changeVersion,
-  );
+  useNotified(vm, () => vm.changeVersion);
   return vm;
 }
