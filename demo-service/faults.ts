@@ -24,7 +24,10 @@ export interface Fault {
   mode: FaultMode;
   /** How many more requests it hits. */
   times: number | 'always';
-  /** delay: how long to hold the reply. */
+  /**
+   * How long to hold the reply before the fault breaks it (delay: the normal reply, late).
+   * A held fault keeps several requests in flight together.
+   */
   ms?: number;
   /** status-word: the word /index answers with. */
   word?: string;
@@ -49,9 +52,10 @@ export function parseFault(input: unknown): { fault: Fault } | { errors: FieldEr
   if (times !== 'always' && !(Number.isSafeInteger(times) && (times as number) >= 1)) {
     errors.times = ['The times field must be a positive whole number or "always".'];
   }
-  if (mode === 'delay' && !(Number.isSafeInteger(ms) && (ms as number) >= 0)) {
+  const holds = mode === 'delay' || ms !== undefined;
+  if (holds && !(Number.isSafeInteger(ms) && (ms as number) >= 0)) {
     errors.ms = ['The ms field must be a whole number of milliseconds.'];
-  } else if (mode === 'delay' && (ms as number) > MAX_DELAY_MS) {
+  } else if (holds && (ms as number) > MAX_DELAY_MS) {
     errors.ms = [`The ms field must not be greater than ${MAX_DELAY_MS}.`];
   }
   if (mode === 'status-word') {
@@ -68,7 +72,7 @@ export function parseFault(input: unknown): { fault: Fault } | { errors: FieldEr
     mode: mode as FaultMode,
     times: times as Fault['times'],
   };
-  if (mode === 'delay') fault.ms = ms as number;
+  if (holds) fault.ms = ms as number;
   if (mode === 'status-word') fault.word = word as string;
   return { fault };
 }

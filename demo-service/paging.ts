@@ -36,12 +36,17 @@ export function pageNumber(raw: string | null): number {
  * the real paginator only elides pages once a listing has 14 or more, and the demo
  * listings stay well below that.
  */
-export function paginate<T>(items: readonly T[], page: number, path: string): Page<T> {
+export function paginate<T>(
+  items: readonly T[],
+  page: number,
+  path: string,
+  perPage = PER_PAGE,
+): Page<T> {
   const total = items.length;
-  const lastPage = Math.max(1, Math.ceil(total / PER_PAGE));
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
   const url = (n: number) => `${path}?page=${n}`;
-  const start = (page - 1) * PER_PAGE;
-  const data = items.slice(start, start + PER_PAGE);
+  const start = (page - 1) * perPage;
+  const data = items.slice(start, start + perPage);
   const prev = page > 1 ? url(page - 1) : null;
   const next = page < lastPage ? url(page + 1) : null;
   const links: PageLink[] = [{ url: prev, label: '&laquo; Previous', active: false }];
@@ -59,7 +64,7 @@ export function paginate<T>(items: readonly T[], page: number, path: string): Pa
     links,
     next_page_url: next,
     path,
-    per_page: PER_PAGE,
+    per_page: perPage,
     prev_page_url: prev,
     to: data.length ? start + data.length : null,
     total,

@@ -33,6 +33,7 @@ import {
   sendBytes,
   sendJson,
 } from './http';
+import { parseListingSize, repeatRows, type SizedRoute } from './listings';
 import { pageNumber, paginate } from './paging';
 import {
   anchorDay,
@@ -130,6 +131,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     demoSince,
   );
   const faults = new FaultRules();
+  // Listings that tests have set to a length of their own, each served as one page.
+  const sizes = new Map<SizedRoute, number>();
   const seen: SeenRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -137,7 +140,18 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   const planById = (id: number) =>
     catalog.plans.find((p) => p.id === id) ?? catalog.plans.find((p) => p.id === FREE_PLAN_ID)!;
-  const tipsOf = (planId: number) => catalog.tipsByPlan.get(planId) ?? [];
+  const tipsOf = (planId: number) => {
+    const tips = catalog.tipsByPlan.get(planId) ?? [];
+    const size = planId === FREE_PLAN_ID ? sizes.get('/index') : undefined;
+    return size === undefined ? tips : repeatRows(tips, size);
+  };
+  /** A listing's page: the whole listing at its set length, else the usual pages. */
+  function listingPage<T extends { id: number }>(route: SizedRoute, rows: T[], url: URL) {
+    const size = sizes.get(route);
+    const path = `${base}/api${route}`;
+    if (size === undefined) return paginate(rows, pageNumber(url.searchParams.get('page')), path);
+    return paginate(repeatRows(rows, size), 1, path, Math.max(1, size));
+  }
 
   function userJson(a: Account) {
     return {
@@ -225,25 +239,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         };
       }
       case '/history':
-        return {
-          status: 200,
-          body: paginate(
-            catalog.history.map(scoredTip),
-            pageNumber(url.searchParams.get('page')),
-            `${base}/api/history`,
-          ),
-        };
+        return { status: 200, body: listingPage(route, catalog.history.map(scoredTip), url) };
       default:
         return {
           status: 200,
-          body: {
-            success: true,
-            codes: paginate(
-              catalog.codes,
-              pageNumber(url.searchParams.get('page')),
-              `${base}/api/codes`,
-            ),
-          },
+          body: { success: true, codes: listingPage('/codes', catalog.codes, url) },
         };
     }
   }
@@ -355,6 +355,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       case '/__control/reset':
         if (!post) break;
         faults.clear();
+        sizes.clear();
         status = initialStatus;
         return { status: 200, body: { ok: true, status } };
       case '/__control/status': {
@@ -371,9 +372,19 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         status = word;
         return { status: 200, body: { ok: true, status } };
       }
+      case '/__control/listing': {
+        if (!post) break;
+        const parsed = parseListingSize(body);
+        if ('errors' in parsed) return { status: 422, body: invalidBody(parsed.errors) };
+        sizes.set(parsed.size.route, parsed.size.entries);
+        return { status: 200, body: { ok: true, ...parsed.size } };
+      }
       case '/__control/state':
         if (method !== 'GET') break;
-        return { status: 200, body: { status, faults: faults.list() } };
+        return {
+          status: 200,
+          body: { status, faults: faults.list(), listings: Object.fromEntries(sizes) },
+        };
       case '/__control/requests':
         if (method !== 'GET') break;
         return { status: 200, body: { requests: seen } };
@@ -465,7 +476,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
 
     const fault = options.faults ? faults.take(route) : undefined;
-    if (fault?.mode === 'delay') await sleep(fault.ms ?? 0);
+    if (fault?.ms !== undefined) await sleep(fault.ms);
     if (res.destroyed) return;
     // These replace the reply whatever the request asked for.
     if (fault && BEFORE_HANDLING.has(fault.mode)) {

@@ -62,9 +62,20 @@ export class ServiceClient {
     return text === '' ? undefined : JSON.parse(text);
   }
 
-  /** `{ route: '/index', mode: 'html500', times: 1 | 'always', ms? }` */
+  /**
+   * `{ route: '/index', mode: 'html500', times: 1 | 'always', ms? }`; `ms` holds the reply
+   * that long before the fault breaks it (for delay, the whole fault).
+   */
   fault(fault) {
     return this._control('POST', '/fault', fault);
+  }
+
+  /**
+   * Serves a listing at a length of its own until the next reset: the free tips of
+   * '/index', or every entry of '/history' or '/codes' on their first page.
+   */
+  listing(route, entries) {
+    return this._control('POST', '/listing', { route, entries });
   }
 
   /** The status word `/index` answers: 'live' or 'test'. */
