@@ -1,0 +1,358 @@
+// What the app does when the service misbehaves: every fault leaves the user a way on,
+// raises no page error, and leaves the stored token as it was unless a login changed it.
+// Each journey sets faults the whole service shares, so each runs alone.
+import assert from 'node:assert/strict';
+
+import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { journey } from '../lib/journey.mjs';
+
+// The splash's 5 s come before any screen after it.
+const AFTER_SPLASH = { timeout: 20000 };
+const FAILED = 'An error occured, please try again';
+const EXCLUSIVE = { exclusive: true, timeoutMs: 90000 };
+
+/** A logged-in start: the demo account's token stored, then home after the splash. */
+async function startAtHome(t) {
+  const token = await t.login();
+  await t.storeToken(token);
+  await t.open();
+  await t.screen('home', AFTER_SPLASH);
+  return token;
+}
+
+/**
+ * Faults are used up in the order they were set, so a fault that lets one request of
+ * the route pass untouched puts the next fault on the request after it: here the
+ * splash's index passes and home's index gets the fault.
+ */
+async function passOnce(t, route) {
+  await t.service.fault({ route, mode: 'delay', ms: 0, times: 1 });
+}
+
+async function openTab(t, title) {
+  await t.page.getByRole('tab', { name: title }).click();
+}
+
+/** The banner's title and message as the user reads them, once it has slid in. */
+async function bannerText(t, { timeout = 10000 } = {}) {
+  const el = await t.screen('error-banner', { timeout });
+  await t.page.waitForTimeout(1100);
+  return (await el.innerText()).split('\n').filter((line) => line !== '');
+}
+
+/**
+ * Records every banner that comes up from now on (each is a new element), and the most
+ * shown at once, so that queued banners can be told from banners shown together.
+ */
+async function watchBanners(t) {
+  await t.page.evaluate(() => {
+    const log = { seen: [], mostAtOnce: 0 };
+    const known = new WeakSet();
+    window.__e2eBanners = log;
+    setInterval(() => {
+      const shown = document.querySelectorAll('[data-testid="error-banner"]');
+      log.mostAtOnce = Math.max(log.mostAtOnce, shown.length);
+      for (const el of shown) {
+        if (known.has(el)) continue;
+        known.add(el);
+        log.seen.push({ at: performance.now(), text: el.innerText });
+      }
+    }, 50);
+  });
+  return () => t.page.evaluate(() => window.__e2eBanners);
+}
+
+async function cardTexts(t, within) {
+  return t.page.getByTestId(within).getByTestId('tip-card').allInnerTexts();
+}
+
+async function waitForCards(t, within, timeout = 15000) {
+  await t.page.getByTestId(within).getByTestId('tip-card').first().waitFor({ timeout });
+}
+
+async function logIn(t) {
+  await t.page.getByTestId('login-email').fill(DEMO_ACCOUNT.email);
+  await t.page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await t.page.getByTestId('login-continue').click();
+}
+
+// ----- lost connections -----
+
+journey(
+  'a connection reset before the codes reply shows the network-error screen; Retry leads home',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await startAtHome(t);
+    // Every time until the service is back: the browser itself sends a request again
+    // once when a kept-alive connection is reset before any answer.
+    await t.service.fault({ route: '/codes', mode: 'reset-before-body', times: 'always' });
+    await openTab(t, 'Code Hub');
+    await t.screen('network-error');
+    assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
+    await t.screenshot('network-error');
+    assert.equal(await t.storedToken(), token);
+
+    await t.service.reset();
+    await t.page.getByTestId('network-retry').click();
+    await t.screen('home', AFTER_SPLASH);
+    await openTab(t, 'Code Hub');
+    await t.page.getByTestId('code-card').first().waitFor();
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+journey(
+  'a connection reset in the middle of the index body at start-up shows the network-error screen',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await t.service.fault({ route: '/index', mode: 'reset-mid-body', times: 1 });
+    await t.open();
+    await t.screen('network-error', AFTER_SPLASH);
+    assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
+    await t.screenshot('network-error-mid-body');
+    await t.page.getByTestId('network-retry').click();
+    await t.screen('home', AFTER_SPLASH);
+    await waitForCards(t, 'free-tips');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+journey(
+  'a connection reset in the middle of the history body shows the network-error screen',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await startAtHome(t);
+    await t.service.fault({ route: '/history', mode: 'reset-mid-body', times: 1 });
+    await openTab(t, 'History');
+    await t.screen('network-error');
+    assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+// ----- server errors -----
+
+journey(
+  'an HTML 500 on the index of home shows the banner and a retry that brings the tips',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await passOnce(t, '/index');
+    await t.service.fault({ route: '/index', mode: 'html500', times: 1 });
+    await t.open();
+    await t.screen('home-failed', AFTER_SPLASH);
+    assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
+    await t.screenshot('home-failed');
+    await t.page.getByTestId('home-failed').getByText('Retry', { exact: true }).click();
+    await t.screen('home');
+    await waitForCards(t, 'free-tips');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+journey(
+  'a JSON 500 on the index of home shows the banner and the tabs of an empty index',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await passOnce(t, '/index');
+    await t.service.fault({ route: '/index', mode: 'json500', times: 1 });
+    await t.open();
+    // The body is a JSON object, so it is read like any other: an index with nothing in it.
+    await t.screen('home', AFTER_SPLASH);
+    assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
+    await t.screenshot('home-empty-index');
+    assert.equal(await t.page.getByTestId('tip-card').count(), 0);
+    // The other tabs still bring their content.
+    await openTab(t, 'Code Hub');
+    await t.page.getByTestId('code-card').first().waitFor();
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+// ----- character sets -----
+
+journey(
+  'a history reply that is not valid UTF-8 keeps the loader; coming back to the tab brings the cards',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await startAtHome(t);
+    await t.service.fault({ route: '/history', mode: 'invalid-utf8', times: 1 });
+    await openTab(t, 'History');
+    await t.screen('loader');
+    // Time for the reply to arrive and be refused; the tab stays as it was, no banner.
+    await t.page.waitForTimeout(1500);
+    assert.equal(await t.page.getByTestId('history').getByTestId('tip-card').count(), 0);
+    assert.equal(await t.page.getByTestId('error-banner').count(), 0);
+    await openTab(t, 'Free Tips');
+    await openTab(t, 'History');
+    await waitForCards(t, 'history');
+    const replies = (await t.service.requests()).filter(
+      (r) => r.method === 'GET' && r.path === '/api/history',
+    );
+    assert.equal(replies.length, 2, 'one refused page, one read');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+journey(
+  'an index reply that is not valid UTF-8 at start-up routes by the stored token',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await t.service.fault({ route: '/index', mode: 'invalid-utf8', times: 1 });
+    await t.open();
+    await t.screen('home', AFTER_SPLASH);
+    await waitForCards(t, 'free-tips');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+for (const [mode, how] of [
+  ['latin1-with-charset', 'named as ISO-8859-1'],
+  ['latin1-no-charset', 'without a charset'],
+]) {
+  journey(`an ISO-8859-1 index ${how} shows its accented names right`, EXCLUSIVE, async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await passOnce(t, '/index');
+    await t.service.fault({ route: '/index', mode, times: 1 });
+    await t.open();
+    await t.screen('home', AFTER_SPLASH);
+    await waitForCards(t, 'free-tips');
+    const [first] = await cardTexts(t, 'free-tips');
+    // "ü", "ç" travel as Latin-1 bytes, "ş" as a JSON escape: all must read back.
+    for (const name of ['Süper Lig', 'Beşiktaş', 'Fenerbahçe']) {
+      assert.ok(first.includes(name), `the first card shows ${name}: ${JSON.stringify(first)}`);
+    }
+    assert.ok(!/[\uFFFD]|Ã/.test(first), `no mangled letters: ${JSON.stringify(first)}`);
+    await t.screenshot(mode);
+    assert.equal(await t.storedToken(), token);
+  });
+}
+
+journey(
+  'my tips in ISO-8859-1 without a charset read like the UTF-8 ones',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await startAtHome(t);
+    await openTab(t, 'VIP Tips');
+    await t.page.getByTestId('current-plan').getByText('View', { exact: true }).click();
+    await waitForCards(t, 'my-tips');
+    const asUtf8 = await cardTexts(t, 'my-tips');
+    await t.page.getByTestId('app-bar-back').click();
+    await t.screen('home');
+
+    await t.service.fault({ route: '/tips', mode: 'latin1-no-charset', times: 1 });
+    await t.page.getByTestId('current-plan').getByText('View', { exact: true }).click();
+    await waitForCards(t, 'my-tips');
+    assert.deepEqual(await cardTexts(t, 'my-tips'), asUtf8);
+    assert.ok(asUtf8.join('\n').includes('Atlético Madrid'));
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+// ----- a slow service -----
+
+journey(
+  'a 10 s delay on the index of home shows the loading page, then the tips',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await t.login();
+    await t.storeToken(token);
+    await passOnce(t, '/index');
+    await t.service.fault({ route: '/index', mode: 'delay', ms: 10000, times: 1 });
+    await t.open();
+    await t.screen('home-loading', AFTER_SPLASH);
+    const since = Date.now();
+    await t.page.getByTestId('home-loading').getByTestId('loader').waitFor();
+    await t.screenshot('home-loading');
+    await t.page.waitForTimeout(8000);
+    assert.ok(await t.page.getByTestId('home-loading').isVisible(), 'still loading after 8 s');
+    await t.screen('home', { timeout: 10000 });
+    await waitForCards(t, 'free-tips');
+    assert.ok(Date.now() - since >= 9000, 'the tips came with the reply, not before');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+// ----- an expired login -----
+
+journey(
+  'a 401 on three requests in flight together: one login screen, three banners in turn',
+  { exclusive: true, timeoutMs: 120000 },
+  async (t) => {
+    const token = await startAtHome(t);
+    // Held long enough for all three to be asked for before the first answer comes.
+    for (const route of ['/codes', '/history', '/tips']) {
+      await t.service.fault({ route, mode: 'unauthorized', ms: 3000, times: 1 });
+    }
+    const banners = await watchBanners(t);
+    await openTab(t, 'Code Hub');
+    await openTab(t, 'History');
+    await openTab(t, 'VIP Tips');
+    await t.page.getByTestId('current-plan').getByText('View', { exact: true }).click();
+    await t.screen('my-tips');
+
+    await t.screen('login', { timeout: 10000 });
+    // Each banner stands about 5 s with its slides; the third is up after about 10 s.
+    await t.page.waitForFunction(() => window.__e2eBanners.seen.length >= 3, null, {
+      timeout: 20000,
+    });
+    await t.screenshot('login-after-401');
+    const { seen, mostAtOnce } = await banners();
+    assert.deepEqual(
+      seen.map((b) => b.text.split('\n').filter(Boolean)),
+      Array(3).fill(['Oops', 'Session expired']),
+    );
+    assert.equal(mostAtOnce, 1, 'one banner at a time');
+    for (let i = 1; i < seen.length; i++) {
+      assert.ok(seen[i].at - seen[i - 1].at >= 4000, 'each banner waits for the one before');
+    }
+    assert.equal(await t.page.locator('[data-testid="login"]').count(), 1, 'one login screen');
+    assert.equal(await t.page.getByTestId('home').count(), 0);
+    assert.equal(await t.storedToken(), token, 'an expired login leaves the token in place');
+
+    // The way on: logging in again, which stores a new token.
+    await logIn(t);
+    await t.screen('home');
+    const renewed = await t.storedToken();
+    assert.ok(renewed && renewed !== token, 'the new login stored its token');
+  },
+);
+
+// ----- login replies that cannot be read -----
+
+for (const [mode, message] of [
+  ['html500', FAILED],
+  ['invalid-utf8', FAILED],
+  ['json500', 'Server Error'],
+]) {
+  journey(
+    `a login reply broken by ${mode} keeps the form and stores nothing`,
+    EXCLUSIVE,
+    async (t) => {
+      await t.open();
+      await t.screen('get-started', AFTER_SPLASH);
+      await t.page.getByTestId('get-started-login').click();
+      await t.screen('login');
+      await t.service.fault({ route: '/login', mode, times: 1 });
+      await logIn(t);
+      assert.deepEqual(await bannerText(t), ['Oops', message]);
+      await t.screenshot(`login-${mode}`);
+      assert.ok(await t.page.getByTestId('login').isVisible(), 'still on the login screen');
+      assert.equal(await t.page.getByTestId('progress-dialog').count(), 0, 'the dialog is gone');
+      assert.equal(await t.storedToken(), null);
+
+      // The same form, sent again, logs in.
+      await t.page.getByTestId('login-continue').click();
+      await t.screen('home');
+      assert.ok(await t.storedToken(), 'the second login stored its token');
+    },
+  );
+}
