@@ -77,9 +77,12 @@ async function main() {
       { browser, appUrl: web.url, buildDir, service: new ServiceClient(demo.apiUrl), artifactsDir },
       { workers },
     );
-    const failed = results.filter((r) => r.failures.length > 0).length;
+    // A promise a journey let go of that failed later belongs to no result: it fails the run.
+    const passed = results.filter((r) => r.failures.length === 0).length;
+    const failed = results.length - passed + strayErrors.length;
+    for (const error of strayErrors) console.log(`  FAIL  outside any journey: ${error}`);
     console.log(`e2e finished in ${seconds(started)}`);
-    writeSummary(results.length - failed, failed);
+    writeSummary(passed, failed);
     return failed === 0 ? 0 : 1;
   } catch (error) {
     console.error(error?.plain ? error.message : (error?.stack ?? String(error)));
@@ -89,6 +92,11 @@ async function main() {
     await cleanUp();
   }
 }
+
+const strayErrors = [];
+process.on('unhandledRejection', (reason) => {
+  strayErrors.push(reason?.stack ?? String(reason));
+});
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
