@@ -53,6 +53,12 @@ journey('log in, then the home screen: the demo user, four tabs, the free tips',
     await shownCups(t),
     expected.map((tip) => truncated(tip.cup)),
   );
+  // Sent as UTF-8 under application/json with no charset: the accents must survive.
+  const accented = expected
+    .flatMap((tip) => [tip.team_1, tip.team_2])
+    .find((n) => /[^\x00-\x7f]/.test(n));
+  assert.ok(accented, 'the demo service sends an accented team name');
+  await t.text(accented);
   for (const name of ['Facebook', 'X', 'Instagram', 'Telegram', 'YouTube', 'WhatsApp']) {
     assert.equal(await t.page.getByRole('link', { name, exact: true }).count(), 1, name);
   }
