@@ -21,7 +21,8 @@ export function meetsTarget(figure: Figure): boolean {
   return figure.compare === '<=' ? figure.value <= figure.target : figure.value === figure.target;
 }
 
-function median(xs: number[]): number {
+/** The middle value; for an even count, the mean of the two middle ones. */
+export function median(xs: readonly number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

@@ -45,6 +45,16 @@ export function stopAll() {
   return Promise.all([...children].map((child) => stopChild(child)));
 }
 
+/**
+ * Ends every child at once, without waiting: for a process 'exit' handler, where nothing
+ * asynchronous runs any more.
+ */
+export function killAllNow() {
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) killGroup(child, 'SIGKILL');
+  }
+}
+
 /** Runs a command to its end, keeping its output for the error message when it fails. */
 export function runToEnd(command, args, { timeoutMs, ...options } = {}) {
   return new Promise((resolve, reject) => {
