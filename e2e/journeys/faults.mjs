@@ -11,22 +11,32 @@ const AFTER_SPLASH = { timeout: 20000 };
 const FAILED = 'An error occured, please try again';
 const EXCLUSIVE = { exclusive: true, timeoutMs: 90000 };
 
-/** A logged-in start: the demo account's token stored, then home after the splash. */
-async function startAtHome(t) {
+/** A cold start with the demo account's token stored, the given faults set first. */
+async function coldStart(t, faults = []) {
   const token = await t.login();
   await t.storeToken(token);
+  for (const fault of faults) await t.service.fault(fault);
   await t.open();
+  return token;
+}
+
+/** A cold start that goes on to home. */
+async function startAtHome(t) {
+  const token = await coldStart(t);
   await t.screen('home', AFTER_SPLASH);
   return token;
 }
 
 /**
- * Faults are used up in the order they were set, so a fault that lets one request of
- * the route pass untouched puts the next fault on the request after it: here the
- * splash's index passes and home's index gets the fault.
+ * Faults are used up in the order they were set, so one that lets a request pass
+ * untouched puts the next on the request after it: the splash's index passes, and home's
+ * index gets the fault.
  */
-async function passOnce(t, route) {
-  await t.service.fault({ route, mode: 'delay', ms: 0, times: 1 });
+function onHomeIndex(fault) {
+  return [
+    { route: '/index', mode: 'delay', ms: 0, times: 1 },
+    { route: '/index', times: 1, ...fault },
+  ];
 }
 
 async function openTab(t, title) {
@@ -105,10 +115,7 @@ journey(
   'a connection reset in the middle of the index body at start-up shows the network-error screen',
   EXCLUSIVE,
   async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await t.service.fault({ route: '/index', mode: 'reset-mid-body', times: 1 });
-    await t.open();
+    const token = await coldStart(t, [{ route: '/index', mode: 'reset-mid-body', times: 1 }]);
     await t.screen('network-error', AFTER_SPLASH);
     assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
     await t.screenshot('network-error-mid-body');
@@ -138,11 +145,7 @@ journey(
   'an HTML 500 on the index of home shows the banner and a retry that brings the tips',
   EXCLUSIVE,
   async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await passOnce(t, '/index');
-    await t.service.fault({ route: '/index', mode: 'html500', times: 1 });
-    await t.open();
+    const token = await coldStart(t, onHomeIndex({ mode: 'html500' }));
     await t.screen('home-failed', AFTER_SPLASH);
     assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
     await t.screenshot('home-failed');
@@ -157,11 +160,7 @@ journey(
   'a JSON 500 on the index of home shows the banner and the tabs of an empty index',
   EXCLUSIVE,
   async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await passOnce(t, '/index');
-    await t.service.fault({ route: '/index', mode: 'json500', times: 1 });
-    await t.open();
+    const token = await coldStart(t, onHomeIndex({ mode: 'json500' }));
     // The body is a JSON object, so it is read like any other: an index with nothing in it.
     await t.screen('home', AFTER_SPLASH);
     assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
@@ -203,10 +202,7 @@ journey(
   'an index reply that is not valid UTF-8 at start-up routes by the stored token',
   EXCLUSIVE,
   async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await t.service.fault({ route: '/index', mode: 'invalid-utf8', times: 1 });
-    await t.open();
+    const token = await coldStart(t, [{ route: '/index', mode: 'invalid-utf8', times: 1 }]);
     await t.screen('home', AFTER_SPLASH);
     await waitForCards(t, 'free-tips');
     assert.equal(await t.storedToken(), token);
@@ -218,11 +214,7 @@ for (const [mode, how] of [
   ['latin1-no-charset', 'without a charset'],
 ]) {
   journey(`an ISO-8859-1 index ${how} shows its accented names right`, EXCLUSIVE, async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await passOnce(t, '/index');
-    await t.service.fault({ route: '/index', mode, times: 1 });
-    await t.open();
+    const token = await coldStart(t, onHomeIndex({ mode }));
     await t.screen('home', AFTER_SPLASH);
     await waitForCards(t, 'free-tips');
     const [first] = await cardTexts(t, 'free-tips');
@@ -263,11 +255,7 @@ journey(
   'a 10 s delay on the index of home shows the loading page, then the tips',
   EXCLUSIVE,
   async (t) => {
-    const token = await t.login();
-    await t.storeToken(token);
-    await passOnce(t, '/index');
-    await t.service.fault({ route: '/index', mode: 'delay', ms: 10000, times: 1 });
-    await t.open();
+    const token = await coldStart(t, onHomeIndex({ mode: 'delay', ms: 10000 }));
     await t.screen('home-loading', AFTER_SPLASH);
     const since = Date.now();
     await t.page.getByTestId('home-loading').getByTestId('loader').waitFor();
