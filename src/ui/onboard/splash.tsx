@@ -54,6 +54,9 @@ export function Splash() {
         style={styles.image}
         contentFit="contain"
         autoplay
+        // The first thing anyone sees: fetch it first and without waiting for layout.
+        priority="high"
+        loading="eager"
         accessibilityIgnoresInvertColors
       />
     </View>
