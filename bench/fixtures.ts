@@ -10,8 +10,6 @@ export const SIZES = [
   ['1mb', 1_000_000],
 ] as const;
 
-export type SizeName = (typeof SIZES)[number][0];
-
 const FIXTURES: readonly [cup: string, home: string, away: string][] = [
   ['Süper Lig', 'Beşiktaş', 'Fenerbahçe'],
   ['Süper Lig', 'Galatasaray', 'Başakşehir'],
@@ -228,9 +226,3 @@ export function indexBody(bytes: number): string {
   });
   return JSON.stringify({ success: true, status: 'live', plans, user });
 }
-
-export const BODIES = {
-  index: indexBody,
-  history: historyBody,
-  codes: codesBody,
-} as const;

@@ -40,6 +40,9 @@ function rethrowUnder(error: unknown, step: string): never {
  * decoder gives it and throws a DecodeError whose path starts below that value.
  */
 export interface Kind<T> {
+  readonly name: 'integer' | 'text' | 'boolean' | 'any value' | 'record' | 'list';
+  /** The record that a record or list kind holds. */
+  readonly of?: RecordType<JsonRecord>;
   read(value: RawJson): T;
   // Method syntax keeps the parameter bivariant, so every Kind fits a schema slot.
   write(value: T): JsonValue;
@@ -52,6 +55,7 @@ const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 const SMALL = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 export const integer: Kind<bigint> = {
+  name: 'integer',
   read(value) {
     // The built-in parser's numbers reach here only where the scan found short integers.
     if (typeof value === 'number') {
@@ -68,6 +72,7 @@ export const integer: Kind<bigint> = {
 };
 
 export const text: Kind<string> = {
+  name: 'text',
   read(value) {
     if (typeof value === 'string') return value;
     throw new DecodeError('', 'a text');
@@ -76,6 +81,7 @@ export const text: Kind<string> = {
 };
 
 export const boolean: Kind<boolean> = {
+  name: 'boolean',
   read(value) {
     if (typeof value === 'boolean') return value;
     throw new DecodeError('', 'a boolean');
@@ -85,6 +91,7 @@ export const boolean: Kind<boolean> = {
 
 /** Kept exactly as decoded, so it is written back and shown as it was sent. */
 export const anyValue: Kind<JsonValue> = {
+  name: 'any value',
   read: (value) => wrapNumbers(value),
   write: (value) => value,
 };
@@ -108,10 +115,20 @@ export interface RecordType<R extends JsonRecord> {
    */
   fromJson(value: RawJson, path?: string): R;
   readonly name: string;
+  /** The fields in the reader's order, each with its JSON key and kind. */
+  readonly fields: readonly FieldSpec[];
+}
+
+export interface FieldSpec {
+  readonly field: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
 }
 
 export function record<R extends JsonRecord>(type: RecordType<R>): Kind<R> {
   return {
+    name: 'record',
+    of: type,
     read: (value) => type.fromJson(value),
     write: (value) => value.toJson(),
   };
@@ -119,6 +136,8 @@ export function record<R extends JsonRecord>(type: RecordType<R>): Kind<R> {
 
 export function listOf<R extends JsonRecord>(type: RecordType<R>): Kind<R[]> {
   return {
+    name: 'list',
+    of: type,
     read(value) {
       if (!Array.isArray(value)) throw new DecodeError('', `a list of ${type.name}`);
       const list: R[] = [];
@@ -203,6 +222,12 @@ export function defineRecord<S extends Schema>(
   const written = writeOrder.map((field) => [field, schema[field]!] as const);
 
   class Rec {
+    static readonly fields: readonly FieldSpec[] = fields.map((field, i) => ({
+      field,
+      key: keys[i]!,
+      kind: kinds[i]!,
+    }));
+
     static fromJson(value: RawJson, path = ''): Rec {
       if (!path) return read(value);
       try {

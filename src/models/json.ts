@@ -65,10 +65,11 @@ export function numbersAreSafe(text: string): boolean {
 
 /**
  * Skips punctuation, whitespace and whole strings up to the next number (or whatever it
- * cannot take). The counts are bounded because each repetition costs the matcher stack;
- * unbounded, a long body of short strings overflows it.
+ * cannot take). Each text matches in one way only, so a failed string costs the matcher
+ * one pass, never a search through ways of splitting it. The counts are bounded because
+ * each repetition takes matcher stack; unbounded, a long body of short strings overflows it.
  */
-const SKIP_TO_NUMBER = /(?:[^"\-0-9]+|"(?:[^"\\]+|\\.){0,64}"){0,256}/y;
+const SKIP_TO_NUMBER = /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*){0,64}"){0,256}/y;
 
 /** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
 function isEscaped(text: string, at: number): boolean {
