@@ -32,7 +32,7 @@ export function numbersAreSafe(text: string): boolean {
   const n = text.length;
   let i = 0;
   while (i < n) {
-    // The native matcher runs over strings and punctuation far faster than a loop would.
+    // The native matcher runs over most of a body far faster than a loop would.
     SKIP_TO_NUMBER.lastIndex = i;
     SKIP_TO_NUMBER.test(text);
     i = SKIP_TO_NUMBER.lastIndex;
@@ -64,12 +64,14 @@ export function numbersAreSafe(text: string): boolean {
 }
 
 /**
- * Skips punctuation, whitespace and whole strings up to the next number (or whatever it
- * cannot take). Each text matches in one way only, so a failed string costs the matcher
+ * Skips punctuation, whitespace, whole strings and integers of at most 15 digits, up to a
+ * number that may not be read exactly (or whatever else it cannot take: the loop above
+ * looks at that). Each text matches in one way only, so a failed string costs the matcher
  * one pass, never a search through ways of splitting it. The counts are bounded because
  * each repetition takes matcher stack; unbounded, a long body of short strings overflows it.
  */
-const SKIP_TO_NUMBER = /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*){0,64}"){0,256}/y;
+const SKIP_TO_NUMBER =
+  /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*){0,64}"|(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])){0,256}/y;
 
 /** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
 function isEscaped(text: string, at: number): boolean {
