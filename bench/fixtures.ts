@@ -4,6 +4,8 @@
  * integers or null while a match is unplayed. A fixed seed keeps every run alike.
  */
 
+import { formatDateTime, formatDay, formatTimestamp, seeded } from '../demo-service/sample_data';
+
 export const SIZES = [
   ['10kb', 10_000],
   ['100kb', 100_000],
@@ -48,23 +50,6 @@ const BETS = [
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const BASE = 'https://tips.example.com/api';
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateTime = (d: Date) =>
-  `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-  `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
-const timestamp = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, '.000000Z');
-
 const START = Date.UTC(2024, 7, 16, 19, 0);
 const HOUR = 3_600_000;
 
@@ -104,12 +89,12 @@ class Generator {
       team_2: away,
       score_1: played ? goals() : null,
       score_2: played ? goals() : null,
-      date: dateTime(kickoff),
+      date: formatDateTime(kickoff),
       bet: this.pick(BETS),
       odds: this.odds(),
       status: played ? this.pick(['won', 'won', 'lost']) : settled ? 'void' : 'pending',
-      created_at: timestamp(posted),
-      updated_at: timestamp(played ? new Date(kickoff.getTime() + 2 * HOUR) : posted),
+      created_at: formatTimestamp(posted),
+      updated_at: formatTimestamp(played ? new Date(kickoff.getTime() + 2 * HOUR) : posted),
     };
   }
 
@@ -122,9 +107,9 @@ class Generator {
       code,
       folds: 2 + this.int(14),
       odds: (2 + this.rand() * 80).toFixed(2),
-      date: dateTime(day).slice(0, 10),
-      created_at: timestamp(day),
-      updated_at: timestamp(day),
+      date: formatDay(day),
+      created_at: formatTimestamp(day),
+      updated_at: formatTimestamp(day),
     };
   }
 }
@@ -199,7 +184,7 @@ export function codesBody(bytes: number): string {
 export function indexBody(bytes: number): string {
   const gen = new Generator(bytes ^ 0x1de5);
   const durations = ['Free', '1 Week', '2 Weeks', '1 Month', '3 Months'];
-  const created = timestamp(new Date(Date.UTC(2023, 7, 14, 9, 30)));
+  const created = formatTimestamp(new Date(Date.UTC(2023, 7, 14, 9, 30)));
   const plans = durations.map((duration, i) => ({
     id: i + 1,
     duration,
@@ -214,8 +199,8 @@ export function indexBody(bytes: number): string {
     email: 'jose.nunez@example.com',
     plan_id: 3,
     email_verified_at: null,
-    created_at: timestamp(new Date(Date.UTC(2024, 0, 5, 8, 12))),
-    updated_at: timestamp(new Date(Date.UTC(2024, 6, 30, 17, 2))),
+    created_at: formatTimestamp(new Date(Date.UTC(2024, 0, 5, 8, 12))),
+    updated_at: formatTimestamp(new Date(Date.UTC(2024, 6, 30, 17, 2))),
     plan: { ...plans[2]!, tips: undefined },
   };
   fill(bytes, ENVELOPE, (i) => {
