@@ -36,6 +36,13 @@ for (const [signal, code] of [
   process.on(signal, () => void stop(code));
 }
 
+// When whoever started us goes without a signal reaching us (npm killed by its PID, say),
+// we are handed to init: take the children down rather than leave them running.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(143);
+}, 1000).unref();
+
 /** Starts the demo service and resolves with its login once it listens. */
 function startDemo() {
   demo = startChild('npx', ['tsx', 'demo-service/main.ts', '--port', demoPort], { cwd: root });
