@@ -5,26 +5,16 @@ import { IndexRes } from '../src/models/index_res';
 import { TipsRes } from '../src/models/tips_res';
 import { CharsetError, decodeBody } from '../src/utils/charset';
 import { isConnectionFailure } from '../src/utils/connection';
-import type { DemoService } from './service';
-import { call, demoToken, startForTest } from './test_client';
+import { call, demoToken, servicePerFile, startForTest } from './test_client';
 
-let service: DemoService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startForTest({ faults: true });
-  token = await demoToken(service);
-});
-afterAll(() => service.close());
+const demo = servicePerFile({ faults: true });
+const { control } = demo;
 beforeEach(async () => {
   await control('/reset');
   await control('/requests/clear');
 });
 
-/** A POST to the control route; its body is JSON, `{}` when none is given. */
-const control = (path: string, body: unknown = {}) =>
-  call(service.url, `/__control${path}`, { body });
-const requestLog = () => call(service.url, '/__control/requests');
+const requestLog = () => call(demo.service.url, '/__control/requests');
 
 async function fault(spec: Record<string, unknown>) {
   const answer = await control('/fault', spec);
@@ -32,7 +22,7 @@ async function fault(spec: Record<string, unknown>) {
 }
 
 const index = (extra: { headers?: Record<string, string> } = {}) =>
-  call(service.apiUrl, '/index', { token, ...extra });
+  call(demo.service.apiUrl, '/index', { token: demo.token, ...extra });
 
 /** What a plain node:http client sees of a GET: the status, the bytes, or the error. */
 function rawGet(path: string) {
@@ -42,8 +32,8 @@ function rawGet(path: string) {
       let length: number | undefined;
       let got = 0;
       const req = httpGet(
-        `${service.apiUrl}${path}`,
-        { headers: { Authorization: `Bearer ${token}` }, agent: false },
+        `${demo.service.apiUrl}${path}`,
+        { headers: { Authorization: `Bearer ${demo.token}` }, agent: false },
         (res) => {
           status = res.statusCode;
           length = Number(res.headers['content-length']);
@@ -115,7 +105,7 @@ describe('each fault as a client sees it', () => {
 
   test('json500: a 500 with a JSON message', async () => {
     await fault({ route: '/tips', mode: 'json500' });
-    const answer = await call(service.apiUrl, '/tips', { token });
+    const answer = await call(demo.service.apiUrl, '/tips', { token: demo.token });
     expect(answer.status).toBe(500);
     expect(answer.headers.get('content-type')).toBe('application/json');
     expect(answer.json).toEqual({ message: 'Server Error' });
@@ -123,10 +113,10 @@ describe('each fault as a client sees it', () => {
 
   test('unauthorized: 401 for a token that is valid', async () => {
     await fault({ route: '/codes', mode: 'unauthorized' });
-    const answer = await call(service.apiUrl, '/codes', { token });
+    const answer = await call(demo.service.apiUrl, '/codes', { token: demo.token });
     expect(answer.status).toBe(401);
     expect(answer.json).toEqual({ message: 'Unauthenticated.' });
-    expect((await call(service.apiUrl, '/codes', { token })).status).toBe(200);
+    expect((await call(demo.service.apiUrl, '/codes', { token: demo.token })).status).toBe(200);
   });
 
   test('invalid-utf8: charset=utf-8 over bytes that are not UTF-8', async () => {
@@ -179,8 +169,8 @@ describe('each fault as a client sees it', () => {
     expect(seen.error).toMatch(/ECONNRESET|aborted/);
 
     await fault({ route: '/index', mode: 'reset-mid-body' });
-    const response = await fetch(`${service.apiUrl}/index`, {
-      headers: { Authorization: `Bearer ${token}` },
+    const response = await fetch(`${demo.service.apiUrl}/index`, {
+      headers: { Authorization: `Bearer ${demo.token}` },
     });
     expect(response.status).toBe(200);
     const error = await response.arrayBuffer().then(
@@ -193,7 +183,7 @@ describe('each fault as a client sees it', () => {
   test('delay: the normal reply, late', async () => {
     await fault({ route: '/tips', mode: 'delay', ms: 400 });
     const started = Date.now();
-    const answer = await call(service.apiUrl, '/tips', { token });
+    const answer = await call(demo.service.apiUrl, '/tips', { token: demo.token });
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
     expect(readBody(TipsRes, answer.text).myTips!.length).toBeGreaterThan(0);
   });
@@ -201,16 +191,18 @@ describe('each fault as a client sees it', () => {
   test('status-word: /index answers the given word once', async () => {
     await fault({ route: '*', mode: 'status-word', word: 'Test' });
     // A status-word fault waits for /index; other routes pass it by.
-    expect((await call(service.apiUrl, '/codes', { token })).status).toBe(200);
+    expect((await call(demo.service.apiUrl, '/codes', { token: demo.token })).status).toBe(200);
     expect(readBody(IndexRes, (await index()).text).status).toBe('Test');
     expect(readBody(IndexRes, (await index()).text).status).toBe('live');
   });
 
   test('a fault on a POST route hits it after the body is read', async () => {
     await fault({ route: '/login', mode: 'json500' });
-    const answer = await call(service.apiUrl, '/login', { body: { email: 'x', password: 'y' } });
+    const answer = await call(demo.service.apiUrl, '/login', {
+      body: { email: 'x', password: 'y' },
+    });
     expect(answer.status).toBe(500);
-    expect((await call(service.apiUrl, '/login', { body: {} })).status).toBe(422);
+    expect((await call(demo.service.apiUrl, '/login', { body: {} })).status).toBe(422);
   });
 });
 
@@ -220,7 +212,7 @@ describe('how faults are counted and cleared', () => {
     await fault({ route: '*', mode: 'unauthorized', times: 2 });
     const statuses = [];
     for (const path of ['/index', '/index', '/tips', '/history', '/codes']) {
-      statuses.push((await call(service.apiUrl, path, { token })).status);
+      statuses.push((await call(demo.service.apiUrl, path, { token: demo.token })).status);
     }
     expect(statuses).toEqual([500, 500, 401, 401, 200]);
     await control('/reset');
@@ -230,25 +222,25 @@ describe('how faults are counted and cleared', () => {
   test('a fault on one route leaves the others alone and stays pending', async () => {
     await fault({ route: '/history', mode: 'json500' });
     expect((await index()).status).toBe(200);
-    expect((await call(service.apiUrl, '/history', { token })).status).toBe(500);
+    expect((await call(demo.service.apiUrl, '/history', { token: demo.token })).status).toBe(500);
   });
 
   test('the status switch: test serves content without a login; reset returns to live', async () => {
     const set = await control('/status', { status: 'test' });
     expect(set.json).toEqual({ ok: true, status: 'test' });
-    const answer = await call(service.apiUrl, '/index');
+    const answer = await call(demo.service.apiUrl, '/index');
     const testing = readBody(IndexRes, answer.text);
     expect([testing.status, testing.user]).toEqual(['test', undefined]);
-    expect((await call(service.apiUrl, '/tips', { token: 'null' })).status).toBe(200);
+    expect((await call(demo.service.apiUrl, '/tips', { token: 'null' })).status).toBe(200);
     await control('/reset');
-    expect((await call(service.apiUrl, '/tips')).status).toBe(401);
+    expect((await call(demo.service.apiUrl, '/tips')).status).toBe(401);
     expect(readBody(IndexRes, (await index()).text).status).toBe('live');
   });
 
   test('the request log tells whether a token came, never what it was', async () => {
     await index();
-    await call(service.apiUrl, '/codes', { token: 'not-a-token' });
-    await call(service.apiUrl, '/tips?page=2');
+    await call(demo.service.apiUrl, '/codes', { token: 'not-a-token' });
+    await call(demo.service.apiUrl, '/tips?page=2');
     const log = await requestLog();
     expect(log.json).toEqual({
       requests: [
@@ -263,7 +255,7 @@ describe('how faults are counted and cleared', () => {
         },
       ],
     });
-    expect(log.text).not.toContain(token.split('|')[1]);
+    expect(log.text).not.toContain(demo.token.split('|')[1]);
     expect(log.text).not.toContain('not-a-token');
     await control('/requests/clear');
     expect((await requestLog()).json).toEqual({ requests: [] });

@@ -2,22 +2,14 @@ import { CodesRes } from '../src/models/code_res';
 import { readBody } from '../src/models/fields';
 import { HistoryRes } from '../src/models/history_res';
 import { IndexRes } from '../src/models/index_res';
-import type { DemoService } from './service';
-import { call, demoToken, startForTest } from './test_client';
+import { call, servicePerFile, startForTest } from './test_client';
 
-let service: DemoService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startForTest({ faults: true });
-  token = await demoToken(service);
-});
-afterAll(() => service.close());
+const demo = servicePerFile({ faults: true });
+const { control } = demo;
 beforeEach(() => control('/reset'));
 
-const control = (path: string, body: unknown = {}) =>
-  call(service.url, `/__control${path}`, { body });
-const get = async (path: string) => (await call(service.apiUrl, path, { token })).text;
+const get = async (path: string) =>
+  (await call(demo.service.apiUrl, path, { token: demo.token })).text;
 
 const freeTips = async () => readBody(IndexRes, await get('/index')).plans![0]!.tips!;
 const history = async (query = '') => readBody(HistoryRes, await get(`/history${query}`));
@@ -104,8 +96,8 @@ describe('a held fault', () => {
     }
     const started = Date.now();
     const answers = await Promise.all([
-      call(service.apiUrl, '/codes', { token }),
-      call(service.apiUrl, '/history', { token }),
+      call(demo.service.apiUrl, '/codes', { token: demo.token }),
+      call(demo.service.apiUrl, '/history', { token: demo.token }),
     ]);
     const took = Date.now() - started;
     expect(answers.map((a) => a.status)).toEqual([401, 401]);

@@ -7,21 +7,14 @@ import { TipsRes } from '../src/models/tips_res';
 import { decodeBody } from '../src/utils/charset';
 import { DEMO_ACCOUNT } from './sample_data';
 import type { DemoService } from './service';
-import { call, demoToken, startForTest } from './test_client';
+import { call, servicePerFile, startForTest } from './test_client';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let service: DemoService;
-let token: string;
+const demo = servicePerFile();
 
-beforeAll(async () => {
-  service = await startForTest();
-  token = await demoToken(service);
-});
-afterAll(() => service.close());
-
-const get = (path: string, t: string | undefined = token) =>
-  call(service.apiUrl, path, { token: t });
+const get = (path: string, t: string | undefined = demo.token) =>
+  call(demo.service.apiUrl, path, { token: t });
 
 /** The body as the app's client turns it into text, from the bytes and content type. */
 const appText = (a: { bytes: Buffer; headers: Headers }) =>
@@ -106,7 +99,7 @@ describe('paginated pages', () => {
   ])('history%s', async (query, page, count, from, to, next) => {
     const answer = await get(`/history${query}`);
     const history = readBody(HistoryRes, appText(answer));
-    const path = `${service.apiUrl}/history`;
+    const path = `${demo.service.apiUrl}/history`;
     expect(history.currentPage).toBe(BigInt(page));
     expect(history.data!.length).toBe(count);
     expect([history.from, history.to]).toEqual([BigInt(from), BigInt(to)]);
@@ -145,7 +138,7 @@ describe('paginated pages', () => {
     const answer = await get('/codes');
     const codes = readBody(CodesRes, appText(answer)).codes!;
     expect([codes.total, codes.perPage, codes.lastPage]).toEqual([20n, 15n, 2n]);
-    expect(codes.nextPageUrl).toBe(`${service.apiUrl}/codes?page=2`);
+    expect(codes.nextPageUrl).toBe(`${demo.service.apiUrl}/codes?page=2`);
     expect(codes.data!.length).toBe(15);
     for (const entry of codes.data!) {
       expect(entry.code).toMatch(/^[A-Z0-9]{7}$/);
@@ -188,7 +181,7 @@ describe('test status', () => {
 
 describe('CORS for the web build', () => {
   const preflight = (origin: string) =>
-    call(service.apiUrl, '/index', {
+    call(demo.service.apiUrl, '/index', {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -206,7 +199,10 @@ describe('CORS for the web build', () => {
       const allowed = answer.headers.get('access-control-allow-headers')!.toLowerCase();
       expect(allowed).toContain('authorization');
       expect(allowed).toContain('content-type');
-      const real = await call(service.apiUrl, '/index', { token, headers: { Origin: origin } });
+      const real = await call(demo.service.apiUrl, '/index', {
+        token: demo.token,
+        headers: { Origin: origin },
+      });
       expect(real.headers.get('access-control-allow-origin')).toBe(origin);
     },
   );
@@ -215,14 +211,17 @@ describe('CORS for the web build', () => {
     'a page on %s may not',
     async (origin) => {
       expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
-      const real = await call(service.apiUrl, '/index', { token, headers: { Origin: origin } });
+      const real = await call(demo.service.apiUrl, '/index', {
+        token: demo.token,
+        headers: { Origin: origin },
+      });
       expect(real.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
 
   test('a refusal carries the CORS header too, so the page can read it', async () => {
     const origin = 'http://localhost:8081';
-    const answer = await call(service.apiUrl, '/tips', { headers: { Origin: origin } });
+    const answer = await call(demo.service.apiUrl, '/tips', { headers: { Origin: origin } });
     expect(answer.status).toBe(401);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
   });

@@ -48,6 +48,32 @@ export async function startForTest(options: DemoServiceOptions = {}): Promise<De
   return startDemoService({ port: 0, quiet: true, today: TEST_DAY, ...options });
 }
 
+/** A test file's service, the demo account's token on it, and its control routes. */
+export interface FileService {
+  service: DemoService;
+  token: string;
+  /** A POST to a control route; its body is JSON, `{}` when none is given. */
+  control(path: string, body?: unknown): Promise<Answer>;
+}
+
+/**
+ * One service for a whole test file, started with the demo account logged in before the
+ * first test and closed after the last. Call at the top of the file; `service` and `token`
+ * are set once the file starts.
+ */
+export function servicePerFile(options: DemoServiceOptions = {}): FileService {
+  const file = {
+    control: (path: string, body: unknown = {}) =>
+      call(file.service.url, `/__control${path}`, { body }),
+  } as FileService;
+  beforeAll(async () => {
+    file.service = await startForTest(options);
+    file.token = await demoToken(file.service);
+  });
+  afterAll(() => file.service.close());
+  return file;
+}
+
 export async function demoToken(service: DemoService): Promise<string> {
   const answer = await call(service.apiUrl, '/login', {
     body: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
