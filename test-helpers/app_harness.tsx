@@ -13,11 +13,19 @@ export interface AppOptions {
   initialRouteName?: RouteName;
 }
 
-/** A fresh start-up (store, locator, holders) with the root rendered on one screen. */
-export async function renderApp({ token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions) {
+/**
+ * The store of a fresh start-up: the locator emptied, the token store holding `token` (left
+ * out: never logged in) and the client pointed at `apiUrl`.
+ */
+export async function freshStore(apiUrl: string, token?: string): Promise<void> {
   getIt.reset();
   await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
   settings.apiBaseUrl = apiUrl;
+}
+
+/** A fresh start-up (store, locator, holders) with the root rendered on one screen. */
+export async function renderApp({ token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions) {
+  await freshStore(apiUrl, token);
   const holders = createHolders();
   const view = render(<Root holders={holders} initialRouteName={initialRouteName} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

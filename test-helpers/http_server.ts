@@ -63,6 +63,42 @@ export async function startTestServer(initial?: Handler): Promise<TestServer> {
   };
 }
 
+/**
+ * One real server for a whole test file, started before its first test and closed after
+ * its last, its seen requests cleared before each test. Call at the top of the file; what
+ * it returns stands for the server from the first test on.
+ */
+export function serverPerFile(initial?: Handler): TestServer {
+  let live: TestServer | undefined;
+  const started = (): TestServer => {
+    if (live === undefined) throw new Error('the test server is started before the first test');
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startTestServer(initial);
+  });
+  afterAll(() => live?.close());
+  beforeEach(() => {
+    started().requests.length = 0;
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get apiUrl() {
+      return started().apiUrl;
+    },
+    get port() {
+      return started().port;
+    },
+    get requests() {
+      return started().requests;
+    },
+    handle: (handler) => started().handle(handler),
+    close: () => started().close(),
+  };
+}
+
 export function json(
   res: ServerResponse,
   status: number,

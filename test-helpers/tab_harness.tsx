@@ -8,35 +8,15 @@ import { createHolders } from '../src/app';
 import { navigationRef, type RootStackParamList } from '../src/navigation';
 import { MyTipsScreen } from '../src/ui/account/my_tips_screen';
 import { ProfileScreen } from '../src/ui/account/profile_screen';
-import { getIt, setup } from '../src/utils/getit';
-import { settings } from '../src/utils/settings';
-import { MemoryPrefs } from '../src/utils/storage';
 import { VmProvider } from '../src/view_models/holders';
-import { json, startTestServer, type TestServer } from './http_server';
+import { freshStore } from './app_harness';
+import { json, type TestServer } from './http_server';
 
 export type Holders = ReturnType<typeof createHolders>;
 
-/**
- * One real server for a test file, its seen requests cleared before each test. Call at
- * the top of the file; the returned object's `server` is set once the file starts.
- */
-export function serverPerFile(): { server: TestServer } {
-  const holder = {} as { server: TestServer };
-  beforeAll(async () => {
-    holder.server = await startTestServer();
-  });
-  afterAll(() => holder.server.close());
-  beforeEach(() => {
-    holder.server.requests.length = 0;
-  });
-  return holder;
-}
-
 /** A fresh start-up with the token store and the client pointed at the test server. */
 export async function freshStart(server: TestServer, token = 'tok'): Promise<Holders> {
-  getIt.reset();
-  await setup(new MemoryPrefs(undefined, { mic_token: token }));
-  settings.apiBaseUrl = server.apiUrl;
+  await freshStore(server.apiUrl, token);
   return createHolders();
 }
 

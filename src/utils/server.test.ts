@@ -3,43 +3,26 @@ import type { AddressInfo } from 'node:net';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { flush, renderApp, track } from '../../test-helpers/app_harness';
-import {
-  json,
-  raw,
-  refusedPort,
-  startTestServer,
-  type TestServer,
-} from '../../test-helpers/http_server';
+import { flush, freshStore, renderApp, track } from '../../test-helpers/app_harness';
+import { json, raw, refusedPort, serverPerFile } from '../../test-helpers/http_server';
 import { replaceAll, stackRouteNames } from '../navigation';
 import { CharsetError } from './charset';
-import { getIt, setup } from './getit';
+import { getIt } from './getit';
 import { Server } from './server';
 import { settings } from './settings';
-import { LocalStorageService, MemoryPrefs } from './storage';
+import { LocalStorageService } from './storage';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function freshStore(token?: string) {
-  getIt.reset();
-  await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
-  settings.apiBaseUrl = server.apiUrl;
-}
+const server = serverPerFile();
 
 describe('requests', () => {
-  beforeEach(() => freshStore());
+  beforeEach(() => freshStore(server.apiUrl));
 
   test.each([
     ['no token ever stored', undefined, 'Bearer null'],
     ['the empty token', '', 'Bearer '],
     ['a token', 'abc123', 'Bearer abc123'],
   ])('authorization with %s', async (_name, token, header) => {
-    await freshStore(token);
+    await freshStore(server.apiUrl, token);
     server.handle((_req, res) => json(res, 200, {}));
     const client = new Server();
     await client.req('/index');
@@ -95,7 +78,7 @@ describe('requests', () => {
 });
 
 describe('reply charsets', () => {
-  beforeEach(() => freshStore());
+  beforeEach(() => freshStore(server.apiUrl));
   const utf8 = Buffer.from('{"team":"Atlético"}', 'utf8');
   const latin1 = Buffer.from('{"team":"Atlético"}', 'latin1');
   const invalid = Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
@@ -150,7 +133,7 @@ describe('reply charsets', () => {
 });
 
 describe('authData', () => {
-  beforeEach(() => freshStore('stored-token'));
+  beforeEach(() => freshStore(server.apiUrl, 'stored-token'));
 
   test.each([401, 500, 422])(
     'passes status %i back with no alert and no navigation',

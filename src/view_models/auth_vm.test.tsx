@@ -1,36 +1,27 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { renderApp } from '../../test-helpers/app_harness';
 import { shownBanner } from '../../test-helpers/banner';
 import {
   json,
   raw,
   refusedPort,
-  startTestServer,
+  serverPerFile,
   type Handler,
-  type TestServer,
 } from '../../test-helpers/http_server';
-import { createHolders, Root } from '../app';
 import { decodeJson } from '../models/json';
-import { navigationRef, stackRouteNames } from '../navigation';
-import { getIt, setup } from '../utils/getit';
+import { stackRouteNames } from '../navigation';
 import { Server } from '../utils/server';
 import { settings } from '../utils/settings';
-import { LocalStorageService, MemoryPrefs } from '../utils/storage';
 import { bannerQueue } from '../widgets/alert';
 import * as loader from '../widgets/loader_widget';
 import { AuthVm, writeOut } from './auth_vm';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 
 let dialogs: loader.ProgressDialog[];
 
 beforeEach(() => {
-  server.requests.length = 0;
   dialogs = [];
   // Counts the dialogs made; each one is the real dialog.
   const real = loader.loaderWidget;
@@ -63,14 +54,12 @@ function holdBack() {
 
 /** A fresh start-up with the root on the login screen, and its account view model. */
 async function start(token?: string) {
-  getIt.reset();
-  await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
-  settings.apiBaseUrl = server.apiUrl;
-  const holders = createHolders();
-  render(<Root holders={holders} initialRouteName="Login" />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  const vm = holders.auth.get();
-  return { vm, storage: getIt.get(LocalStorageService) };
+  const { holders, storage } = await renderApp({
+    token,
+    apiUrl: server.apiUrl,
+    initialRouteName: 'Login',
+  });
+  return { vm: holders.auth.get(), storage };
 }
 
 /** Lets the screen put in place finish its first rendering work. */

@@ -1,31 +1,20 @@
 import type { ServerResponse } from 'node:http';
 
-import { json, raw, startTestServer, type TestServer } from '../../test-helpers/http_server';
+import { freshStore } from '../../test-helpers/app_harness';
+import { json, raw, serverPerFile } from '../../test-helpers/http_server';
 import { CodesRes } from '../models/code_res';
 import { DecodeError } from '../models/fields';
 import { HistoryRes } from '../models/history_res';
 import { IndexRes } from '../models/index_res';
 import { displayText } from '../models/json';
 import { TipsRes } from '../models/tips_res';
-import { getIt, setup } from '../utils/getit';
+import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
-import { settings } from '../utils/settings';
-import { LocalStorageService, MemoryPrefs } from '../utils/storage';
+import { LocalStorageService } from '../utils/storage';
 import { NoReplyError, TipsVm } from './tips_vm';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  settings.apiBaseUrl = server.apiUrl;
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  getIt.reset();
-  await setup(new MemoryPrefs(undefined, { mic_token: 'tok' }));
-  server.requests.length = 0;
-});
+const server = serverPerFile();
+beforeEach(() => freshStore(server.apiUrl, 'tok'));
 afterEach(() => jest.restoreAllMocks());
 
 type Op = 'index' | 'getTIps' | 'history' | 'codeHub';

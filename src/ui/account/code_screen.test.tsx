@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   settle,
 } from '../../../test-helpers/tab_harness';
 import { settings } from '../../utils/settings';
@@ -19,7 +19,7 @@ import { BOOKMAKER_BANNER, CodeScreen } from './code_screen';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 
-const files = serverPerFile();
+const server = serverPerFile();
 beforeEach(() => {
   setStringAsync.mockClear();
   jest.spyOn(toast, 'showToast');
@@ -33,8 +33,8 @@ const CODES = `{"success":true,"codes":{"current_page":1,"data":[
   {"id":3,"date":"14 May"}]}}`;
 
 async function openCodes(codes: unknown = CODES, status = 'live') {
-  const api = routes(files.server, { '/index': indexBody({ status }), '/codes': codes });
-  const holders = await freshStart(files.server);
+  const api = routes(server, { '/index': indexBody({ status }), '/codes': codes });
+  const holders = await freshStart(server);
   await holders.tips.get().index();
   await renderTab(CodeScreen, holders);
   const vm = holders.tips.get();
@@ -75,9 +75,9 @@ describe('the page', () => {
   });
 
   test('the loader shows until the first answer', async () => {
-    const api = routes(files.server, { '/index': indexBody({}), '/codes': CODES });
+    const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
     api.hold('/codes');
-    const holders = await freshStart(files.server);
+    const holders = await freshStart(server);
     await renderTab(CodeScreen, holders);
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByText(BOOKMAKER_BANNER)).toBeNull();
@@ -133,14 +133,14 @@ describe('fetching', () => {
   test('once when the tab is made; a pull-down shows the indicator until its fetch ends', async () => {
     const { api } = await openCodes();
     await screen.findAllByTestId('code-card');
-    expect(countOf(files.server, '/codes')).toBe(1);
+    expect(countOf(server, '/codes')).toBe(1);
     expect(refresh().refreshing).toBe(false);
 
     api.hold('/codes');
     act(() => refresh().onRefresh());
     expect(refresh().refreshing).toBe(true);
     await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
-    expect(countOf(files.server, '/codes')).toBe(2);
+    expect(countOf(server, '/codes')).toBe(2);
     api.answer('/codes', 0, { codes: { data: [{ code: 'NEW1' }] } });
     await waitFor(() => expect(refresh().refreshing).toBe(false));
     expect(screen.getByText('Booking Code: NEW1')).toBeTruthy();
@@ -158,9 +158,9 @@ describe('fetching', () => {
   });
 
   test('a pull-down while the first fetch is pending starts a second one', async () => {
-    const api = routes(files.server, { '/index': indexBody({}), '/codes': CODES });
+    const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
     api.hold('/codes');
-    const holders = await freshStart(files.server);
+    const holders = await freshStart(server);
     await renderTab(CodeScreen, holders);
     await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
     act(() => refresh().onRefresh());
@@ -168,6 +168,6 @@ describe('fetching', () => {
     api.release('/codes');
     await waitFor(() => expect(refresh().refreshing).toBe(false));
     expect(await screen.findAllByTestId('code-card')).toHaveLength(3);
-    expect(countOf(files.server, '/codes')).toBe(2);
+    expect(countOf(server, '/codes')).toBe(2);
   });
 });

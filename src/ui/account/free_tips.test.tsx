@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
@@ -8,13 +9,12 @@ import {
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   settle,
   type Holders,
 } from '../../../test-helpers/tab_harness';
 import { FreeTips } from './free_tips';
 
-const files = serverPerFile();
+const server = serverPerFile();
 
 function freeTip(cup: string, extra: Record<string, unknown> = {}) {
   return { id: 1, plan_id: 1, cup, team_1: 'Home', team_2: 'Away', status: 'pending', ...extra };
@@ -22,13 +22,13 @@ function freeTip(cup: string, extra: Record<string, unknown> = {}) {
 
 /** The tab as the home screen shows it: with an index already held. */
 async function showTab(plans: unknown[] | undefined): Promise<Holders> {
-  const holders = await freshStart(files.server);
+  const holders = await freshStart(server);
   const body = indexBody({ plans: [] }) as Record<string, unknown>;
   if (plans === undefined) delete body.plans;
   else body.plans = plans;
-  routes(files.server, { '/index': body });
+  routes(server, { '/index': body });
   await holders.tips.get().index();
-  files.server.requests.length = 0;
+  server.requests.length = 0;
   await renderTab(FreeTips, holders);
   // Let the list draw its first cells.
   await settle(() => true);
@@ -94,12 +94,12 @@ describe('FreeTips', () => {
     const page = screen.getByTestId('free-tips');
     expect(within(page).queryAllByText(/.*/)).toEqual([]);
     pullDown();
-    await settle(() => countOf(files.server, '/index') === 1);
+    await settle(() => countOf(server, '/index') === 1);
   });
 
   test('pulling down asks for the index once, ends at once, and shows the new tips', async () => {
     const holders = await showTab([{ id: 1, tips: [freeTip('Before')] }]);
-    const api = routes(files.server, {
+    const api = routes(server, {
       '/index': indexBody({ plans: [{ id: 1, tips: [freeTip('After'), freeTip('Second')] }] }),
     });
     api.hold('/index');
@@ -112,15 +112,15 @@ describe('FreeTips', () => {
     await screen.findByText('After');
     await settle(() => true);
     expect(shownCups()).toEqual(['After', 'Second']);
-    expect(countOf(files.server, '/index')).toBe(1);
+    expect(countOf(server, '/index')).toBe(1);
     expect(holders.tips.get().indexRes?.plans?.[0]?.tips).toHaveLength(2);
   });
 
   test('a refresh whose answer is not an index leaves the tips as they were', async () => {
     await showTab([{ id: 1, tips: [freeTip('Kept')] }]);
-    routes(files.server, { '/index': [] });
+    routes(server, { '/index': [] });
     pullDown();
-    await settle(() => countOf(files.server, '/index') === 1);
+    await settle(() => countOf(server, '/index') === 1);
     // Let the failed answer be read before looking.
     await idle(50);
     expect(shownCups()).toEqual(['Kept']);

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
@@ -7,13 +8,12 @@ import {
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   shownTeams,
   scoredTip,
 } from '../../../test-helpers/tab_harness';
 import { HistoryScreen } from './history_screen';
 
-const files = serverPerFile();
+const server = serverPerFile();
 
 const page = (...numbers: number[]) => ({
   current_page: 1,
@@ -21,9 +21,9 @@ const page = (...numbers: number[]) => ({
 });
 
 async function startHistory() {
-  const api = routes(files.server, { '/index': indexBody({}) });
+  const api = routes(server, { '/index': indexBody({}) });
   api.hold('/history');
-  const holders = await freshStart(files.server);
+  const holders = await freshStart(server);
   return { api, holders, vm: holders.tips.get() };
 }
 
@@ -41,7 +41,7 @@ test('the first visit waits for the page; a second visit shows it at once and as
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(shownTeams()).toEqual(['Home 1', 'Home 2']);
   await waitFor(() => expect(api.heldCount('/history')).toBe(1));
-  expect(countOf(files.server, '/history')).toBe(2);
+  expect(countOf(server, '/history')).toBe(2);
 
   api.answer('/history', 0, page(3));
   await waitFor(() => expect(shownTeams()).toEqual(['Home 3']));
@@ -64,7 +64,7 @@ test.each([
   await idle();
   expect(shownTeams()).toEqual(shown);
   // Its own answer is no notification: nothing more is asked for.
-  expect(countOf(files.server, '/history')).toBe(2);
+  expect(countOf(server, '/history')).toBe(2);
 });
 
 test.each([

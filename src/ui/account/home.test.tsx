@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
@@ -8,7 +9,6 @@ import {
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   settle,
   type Holders,
 } from '../../../test-helpers/tab_harness';
@@ -16,7 +16,7 @@ import { pop, stackRouteNames } from '../../navigation';
 import { settings } from '../../utils/settings';
 import { Home } from './home';
 
-const files = serverPerFile();
+const server = serverPerFile();
 afterEach(() => jest.restoreAllMocks());
 
 const NORMAL_TABS = ['Free Tips', 'VIP Tips', 'Code Hub', 'History'];
@@ -42,8 +42,8 @@ async function selectTab(name: string): Promise<void> {
 
 /** The home screen put in place, with the index the service answers and the screen showing it. */
 async function showHome(body: unknown = indexBody({ plans: freePlan('Free one') })) {
-  const holders = await freshStart(files.server);
-  const api = routes(files.server, { '/index': body });
+  const holders = await freshStart(server);
+  const api = routes(server, { '/index': body });
   await renderTab(Home, holders);
   await screen.findByTestId('home-footer');
   // Let the free tips list draw its first cells.
@@ -53,8 +53,8 @@ async function showHome(body: unknown = indexBody({ plans: freePlan('Free one') 
 
 describe('Home: loading', () => {
   test('while no index is held: a white page with the loader and nothing else', async () => {
-    const holders = await freshStart(files.server);
-    const api = routes(files.server, { '/index': indexBody({ plans: freePlan('Free one') }) });
+    const holders = await freshStart(server);
+    const api = routes(server, { '/index': indexBody({ plans: freePlan('Free one') }) });
     api.hold('/index');
     await renderTab(Home, holders);
     await settle(() => api.heldCount('/index') === 1);
@@ -74,13 +74,13 @@ describe('Home: loading', () => {
   });
 
   test('a first answer that is not an index: a message and a Retry that asks again', async () => {
-    const holders = await freshStart(files.server);
-    const api = routes(files.server, { '/index': '<html>Bad gateway</html>' });
+    const holders = await freshStart(server);
+    const api = routes(server, { '/index': '<html>Bad gateway</html>' });
     await renderTab(Home, holders);
     await screen.findByText('An error occured, please try again');
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.queryByTestId('home-footer')).toBeNull();
-    expect(countOf(files.server, '/index')).toBe(1);
+    expect(countOf(server, '/index')).toBe(1);
 
     api.set('/index', indexBody({ name: 'Second Try' }));
     api.hold('/index');
@@ -89,7 +89,7 @@ describe('Home: loading', () => {
     api.release('/index');
     await screen.findByText('Second Try');
     await settle(() => true);
-    expect(countOf(files.server, '/index')).toBe(2);
+    expect(countOf(server, '/index')).toBe(2);
   });
 
   test('a later failure keeps the tabs and the index shown', async () => {
@@ -167,7 +167,7 @@ describe('Home: header and tabs by mode', () => {
     act(() => pop());
     await settle(() => stackRouteNames().join() === 'Home');
     expect(selectedTab()).toBe('History');
-    expect(countOf(files.server, '/index')).toBe(1);
+    expect(countOf(server, '/index')).toBe(1);
   });
 
   test.each([
@@ -188,7 +188,7 @@ describe('Home: requests', () => {
   test('one /index when put in place, and none once its answer has arrived', async () => {
     await showHome();
     await idle(200);
-    expect(countOf(files.server, '/index')).toBe(1);
+    expect(countOf(server, '/index')).toBe(1);
   });
 
   test('a notification redraws header and tabs without a new /index; the tab stays', async () => {
@@ -201,7 +201,7 @@ describe('Home: requests', () => {
     act(() => holders.tips.get().notifyListeners());
     await idle(100);
     expect(selectedTab()).toBe('History');
-    expect(countOf(files.server, '/index')).toBe(1);
+    expect(countOf(server, '/index')).toBe(1);
   });
 
   test('a pull-down of the free tips asks once, and the new index is shown', async () => {
@@ -212,7 +212,7 @@ describe('Home: requests', () => {
     await settle(() => true);
     expect(screen.getByText('Renamed')).toBeOnTheScreen();
     await idle(200);
-    expect(countOf(files.server, '/index')).toBe(2);
+    expect(countOf(server, '/index')).toBe(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
@@ -7,19 +8,18 @@ import {
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   shownTeams,
   scoredTip,
 } from '../../../test-helpers/tab_harness';
 import { MyTipsScreen } from './my_tips_screen';
 
-const files = serverPerFile();
+const server = serverPerFile();
 
 /** The screen with its /tips requests held until the test answers them. */
 async function openMyTips(tips: unknown = { my_tips: [] }) {
-  const api = routes(files.server, { '/index': indexBody({ planId: 2 }), '/tips': tips });
+  const api = routes(server, { '/index': indexBody({ planId: 2 }), '/tips': tips });
   api.hold('/tips');
-  const holders = await freshStart(files.server);
+  const holders = await freshStart(server);
   await renderTab(MyTipsScreen, holders);
   await waitFor(() => expect(api.heldCount('/tips')).toBe(1));
   return { api, vm: holders.tips.get() };
@@ -35,7 +35,7 @@ test('loading, then the tips; a notification shows the loader again and asks ane
   expect(screen.queryByTestId('loader')).toBeNull();
   // Its own answer is not a build of the screen: nothing follows by itself.
   await idle();
-  expect(countOf(files.server, '/tips')).toBe(1);
+  expect(countOf(server, '/tips')).toBe(1);
 
   await act(() => vm.index());
   expect(screen.getByTestId('loader')).toBeTruthy();
@@ -43,7 +43,7 @@ test('loading, then the tips; a notification shows the loader again and asks ane
   api.answer('/tips', 0, { my_tips: [scoredTip(3)] });
   await waitFor(() => expect(shownTeams()).toEqual(['Home 3']));
   await idle();
-  expect(countOf(files.server, '/tips')).toBe(2);
+  expect(countOf(server, '/tips')).toBe(2);
 });
 
 test('an older request answered last does not replace the latest answer', async () => {
@@ -81,5 +81,5 @@ test.each([
   await waitFor(() => expect(api.heldCount('/tips')).toBe(1));
   api.answer('/tips', 0, { my_tips: [scoredTip(4)] });
   await waitFor(() => expect(shownTeams()).toEqual(['Home 4']));
-  expect(countOf(files.server, '/tips')).toBe(2);
+  expect(countOf(server, '/tips')).toBe(2);
 });

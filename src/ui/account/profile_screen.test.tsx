@@ -1,23 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flush, renderApp } from '../../../test-helpers/app_harness';
-import { json, startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { indexBody } from '../../../test-helpers/tab_harness';
 import { push, stackRouteNames } from '../../navigation';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { DELETE_QUESTION } from './profile_screen';
 
-let server: TestServer;
 let index = indexBody({});
-beforeAll(async () => {
-  server = await startTestServer((req, res) =>
-    req.path === '/index' ? json(res, 200, index) : json(res, 200, {}),
-  );
-});
-afterAll(() => server.close());
+const server = serverPerFile((req, res) =>
+  req.path === '/index' ? json(res, 200, index) : json(res, 200, {}),
+);
 beforeEach(() => {
   index = indexBody({ name: 'Ada Obi', email: 'ada@example.com' });
-  server.requests.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());

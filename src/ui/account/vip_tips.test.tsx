@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { serverPerFile } from '../../../test-helpers/http_server';
 import {
   countOf,
   freshStart,
   indexBody,
   renderTab,
   routes,
-  serverPerFile,
   scoredTip,
   settle,
 } from '../../../test-helpers/tab_harness';
 import { stackRouteNames } from '../../navigation';
 import { VipTips } from './vip_tips';
 
-const files = serverPerFile();
+const server = serverPerFile();
 
 const plan = (id: number | undefined, duration: string, odds = '10') =>
   id === undefined ? { duration, odds } : { id, duration, odds };
 
 /** The VIP tab over an index the view model already holds, as the home screen leaves it. */
 async function showVip(index: ReturnType<typeof indexBody>) {
-  const api = routes(files.server, { '/index': index, '/tips': { my_tips: [scoredTip(1)] } });
-  const holders = await freshStart(files.server);
+  const api = routes(server, { '/index': index, '/tips': { my_tips: [scoredTip(1)] } });
+  const holders = await freshStart(server);
   await holders.tips.get().index();
   await renderTab(VipTips, holders);
   return { api, vm: holders.tips.get() };
@@ -132,7 +132,7 @@ test.each([
   fireEvent.press(scope().getByRole('button', { name: 'View' }));
   await waitFor(() => expect(stackRouteNames()).toEqual(['Home', 'MyTips']));
   expect(await screen.findAllByTestId('tip-card')).toHaveLength(1);
-  expect(countOf(files.server, '/tips')).toBe(1);
+  expect(countOf(server, '/tips')).toBe(1);
 });
 
 describe('pull-to-refresh', () => {
@@ -141,13 +141,13 @@ describe('pull-to-refresh', () => {
     ['the normal mode', 'live'],
   ])('in %s asks for the index anew and ends the gesture at once', async (_mode, status) => {
     const { api, vm } = await showVip(indexBody({ status, planId: 2 }));
-    const before = countOf(files.server, '/index');
+    const before = countOf(server, '/index');
     api.hold('/index');
     const refresh = () => screen.getByTestId('vip-tips').props.refreshControl.props;
     act(() => refresh().onRefresh());
     expect(refresh().refreshing).toBe(false);
     await waitFor(() => expect(api.heldCount('/index')).toBe(1));
-    expect(countOf(files.server, '/index')).toBe(before + 1);
+    expect(countOf(server, '/index')).toBe(before + 1);
     const version = vm.changeVersion;
     api.release('/index');
     await settle(() => vm.changeVersion > version);

@@ -1,33 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
-import { json, startTestServer, type TestServer } from '../../../test-helpers/http_server';
-import { createHolders, Root } from '../../app';
-import { navigationRef, stackRouteNames, type RouteName } from '../../navigation';
-import { getIt, setup } from '../../utils/getit';
-import { settings } from '../../utils/settings';
-import { LocalStorageService, MemoryPrefs } from '../../utils/storage';
+import { json, serverPerFile } from '../../../test-helpers/http_server';
+import { stackRouteNames, type RouteName } from '../../navigation';
+import { getIt } from '../../utils/getit';
+import { LocalStorageService } from '../../utils/storage';
 import { bannerQueue } from '../../widgets/alert';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle((_req, res) => json(res, 401, { message: 'Invalid login details' }));
 });
 afterEach(() => bannerQueue.clear());
 
 async function start(initialRouteName: RouteName = 'GetStarted') {
-  getIt.reset();
-  await setup(new MemoryPrefs(undefined));
-  settings.apiBaseUrl = server.apiUrl;
-  render(<Root holders={createHolders()} initialRouteName={initialRouteName} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await renderApp({ apiUrl: server.apiUrl, initialRouteName });
 }
 
 // The screens under the top one are hidden from queries, as from a screen reader.

@@ -1,19 +1,13 @@
 import { act } from '@testing-library/react-native';
 
 import { flush, renderApp } from '../../../test-helpers/app_harness';
-import { json, raw, startTestServer, type TestServer } from '../../../test-helpers/http_server';
+import { json, raw, serverPerFile } from '../../../test-helpers/http_server';
 import { stackRouteNames } from '../../navigation';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.requests.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
