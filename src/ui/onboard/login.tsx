@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { push } from '../../navigation';
@@ -8,28 +8,20 @@ import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
-import { notEmpty, OnboardForm, SwitchLine } from './onboard_form';
-
-interface Errors {
-  email?: string;
-  password?: string;
-}
+import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_form';
 
 export function Login() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
-  const [errors, setErrors] = useState<Errors>({});
+  const [errors, check] = useFieldChecks<'email' | 'password'>();
   const passwordField = useRef<TextInput>(null);
 
   const submit = () => {
-    // Every field is checked, so that all the messages show at once.
-    const found: Errors = {
+    const passed = check({
       email: validateEmail(vm.emailController.text),
       password: notEmpty(vm.passwordController.text),
-    };
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) return;
-    void vm.login(navigation);
+    });
+    if (passed) void vm.login(navigation);
   };
 
   return (

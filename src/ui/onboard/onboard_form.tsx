@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,22 @@ export const NOT_EMPTY_MESSAGE = 'Please enter some text';
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
 export function notEmpty(text: string): string | undefined {
   return text.length === 0 ? NOT_EMPTY_MESSAGE : undefined;
+}
+
+/** A field's message, or none while it passes. */
+type FieldErrors<K extends string> = Partial<Record<K, string>>;
+
+/**
+ * The messages of a form's fields, and the check run on sending it: every field is checked,
+ * so that all the messages show at once, and it tells whether all of them passed.
+ */
+export function useFieldChecks<K extends string>() {
+  const [errors, setErrors] = useState<FieldErrors<K>>({});
+  const check = (found: Record<K, string | undefined>): boolean => {
+    setErrors(found);
+    return Object.values(found).every((message) => message === undefined);
+  };
+  return [errors, check] as const;
 }
 
 /** The frame of the login and register forms: bar, logo, heading and the fields below. */

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { push } from '../../navigation';
@@ -8,34 +8,24 @@ import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
-import { notEmpty, OnboardForm, SwitchLine } from './onboard_form';
-
-interface Errors {
-  name?: string;
-  email?: string;
-  password?: string;
-  confirm?: string;
-}
+import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_form';
 
 export function Register() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
-  const [errors, setErrors] = useState<Errors>({});
+  const [errors, check] = useFieldChecks<'name' | 'email' | 'password' | 'confirm'>();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
 
   const submit = () => {
-    // Every field is checked, so that all the messages show at once.
-    const found: Errors = {
+    const passed = check({
       name: notEmpty(vm.nameController.text),
       email: validateEmail(vm.emailController.text),
       password: notEmpty(vm.passwordController.text),
       confirm: notEmpty(vm.confirmPasswordController.text),
-    };
-    setErrors(found);
-    if (Object.values(found).some((message) => message !== undefined)) return;
-    void vm.register(navigation);
+    });
+    if (passed) void vm.register(navigation);
   };
 
   return (
