@@ -16,8 +16,8 @@ beforeEach(async () => {
 
 const requestLog = () => call(demo.service.url, '/__control/requests');
 
-async function fault(spec: Record<string, unknown>) {
-  const answer = await control('/fault', spec);
+async function fault(body: Record<string, unknown>) {
+  const answer = await control('/fault', body);
   expect(answer.status).toBe(200);
 }
 
@@ -79,8 +79,8 @@ describe('the control route', () => {
     [{ route: '/index', mode: 'delay', ms: -5 }, 'ms'],
     [{ route: '/index', mode: 'status-word' }, 'word'],
     [{ route: '/tips', mode: 'status-word', word: 'test' }, 'route'],
-  ])('refuses the fault %j, naming %s', async (spec, field) => {
-    const answer = await control('/fault', spec);
+  ])('refuses the fault %j, naming %s', async (body, field) => {
+    const answer = await control('/fault', body);
     expect(answer.status).toBe(422);
     expect(Object.keys((answer.json as { errors: object }).errors)).toContain(field);
     expect((await index()).status).toBe(200);

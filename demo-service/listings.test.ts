@@ -69,8 +69,8 @@ describe('listings of a set length', () => {
     [{ route: '/history', entries: -1 }, 'entries'],
     [{ route: '/history', entries: 2.5 }, 'entries'],
     [{ route: '/history', entries: 5001 }, 'entries'],
-  ])('refuses %j, naming %s', async (spec, field) => {
-    const answer = await control('/listing', spec);
+  ])('refuses %j, naming %s', async (body, field) => {
+    const answer = await control('/listing', body);
     expect(answer.status).toBe(422);
     expect(Object.keys((answer.json as { errors: object }).errors)).toEqual([field]);
     expect((await history()).data).toHaveLength(15);
@@ -110,8 +110,8 @@ describe('a held fault', () => {
     [{ route: '/codes', mode: 'json500', ms: -1 }],
     [{ route: '/codes', mode: 'json500', ms: 'soon' }],
     [{ route: '/codes', mode: 'json500', ms: 120_001 }],
-  ])('refuses a hold that is not a time: %j', async (spec) => {
-    const answer = await control('/fault', spec);
+  ])('refuses a hold that is not a time: %j', async (body) => {
+    const answer = await control('/fault', body);
     expect(answer.status).toBe(422);
     expect(Object.keys((answer.json as { errors: object }).errors)).toEqual(['ms']);
   });

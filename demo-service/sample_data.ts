@@ -153,7 +153,7 @@ export function anchorDay(today?: string): Date {
   return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()));
 }
 
-interface TipSpec {
+interface TipDraft {
   fixture: Fixture;
   days: number;
   time: string;
@@ -162,25 +162,25 @@ interface TipSpec {
   score?: [number, number];
 }
 
-function tipRow(id: number, planId: number, spec: TipSpec, anchor: Date): TipRow {
-  const kickoff = matchTime(anchor, spec.days, spec.time);
+function tipRow(id: number, planId: number, draft: TipDraft, anchor: Date): TipRow {
+  const kickoff = matchTime(anchor, draft.days, draft.time);
   // Tips are posted the day before the match and updated once the result is in.
   const posted = new Date(kickoff.getTime() - 26 * 3600_000);
-  const settled = spec.score ? new Date(kickoff.getTime() + 2 * 3600_000) : posted;
-  const [s1, s2] = spec.score ?? [null, null];
+  const settled = draft.score ? new Date(kickoff.getTime() + 2 * 3600_000) : posted;
+  const [s1, s2] = draft.score ?? [null, null];
   let status: TipRow['status'] = 'pending';
-  if (s1 !== null && s2 !== null) status = BETS[spec.bet]!(s1, s2) ? 'won' : 'lost';
+  if (s1 !== null && s2 !== null) status = BETS[draft.bet]!(s1, s2) ? 'won' : 'lost';
   return {
     id,
     plan_id: planId,
-    cup: spec.fixture.cup,
-    team_1: spec.fixture.home,
-    team_2: spec.fixture.away,
+    cup: draft.fixture.cup,
+    team_1: draft.fixture.home,
+    team_2: draft.fixture.away,
     score_1: s1,
     score_2: s2,
     date: formatDateTime(kickoff),
-    bet: spec.bet,
-    odds: spec.odds,
+    bet: draft.bet,
+    odds: draft.odds,
     status,
     created_at: formatTimestamp(posted),
     updated_at: formatTimestamp(settled),
@@ -190,7 +190,7 @@ function tipRow(id: number, planId: number, spec: TipSpec, anchor: Date): TipRow
 const f = (i: number): Fixture => FIXTURES[i % FIXTURES.length]!;
 
 // Yesterday's results first, then today's and tomorrow's matches still to be played.
-const FREE_TIPS: TipSpec[] = [
+const FREE_TIPS: TipDraft[] = [
   { fixture: f(0), days: -1, time: '17:00', bet: 'Over 2.5', odds: '1.72', score: [2, 1] },
   { fixture: f(1), days: -1, time: '20:00', bet: 'Home win', odds: '1.55', score: [0, 0] },
   { fixture: f(6), days: 0, time: '18:30', bet: 'GG', odds: '1.68' },
@@ -198,7 +198,7 @@ const FREE_TIPS: TipSpec[] = [
   { fixture: f(7), days: 1, time: '21:00', bet: '1X', odds: '1.35' },
 ];
 
-const VIP_PLANS: { id: number; duration: string; odds: string; tips: TipSpec[] }[] = [
+const VIP_PLANS: { id: number; duration: string; odds: string; tips: TipDraft[] }[] = [
   {
     id: 2,
     duration: '1 Week',
@@ -256,7 +256,7 @@ function buildHistory(anchor: Date, firstId: number): TipRow[] {
   const goals = () => Math.min(5, Math.floor(-Math.log(1 - rand()) * 1.4));
   const rows: TipRow[] = [];
   for (let i = 0; i < HISTORY_SIZE; i++) {
-    const spec: TipSpec = {
+    const draft: TipDraft = {
       fixture: pick(FIXTURES),
       days: -2 - Math.floor(i / 3),
       time: pick(times),
@@ -264,7 +264,7 @@ function buildHistory(anchor: Date, firstId: number): TipRow[] {
       odds: (1.2 + rand() * 2.3).toFixed(2),
       score: [goals(), goals()],
     };
-    rows.push(tipRow(0, 1 + Math.floor(rand() * 5), spec, anchor));
+    rows.push(tipRow(0, 1 + Math.floor(rand() * 5), draft, anchor));
   }
   // Newest first, ids rising with the kick-off as the rows were entered.
   rows.sort((a, b) => b.date.localeCompare(a.date));
@@ -303,12 +303,12 @@ export function buildCatalog(anchor: Date): Catalog {
   const tipsByPlan = new Map<number, TipRow[]>();
   tipsByPlan.set(
     FREE_PLAN_ID,
-    FREE_TIPS.map((spec) => tipRow(nextId++, FREE_PLAN_ID, spec, anchor)),
+    FREE_TIPS.map((draft) => tipRow(nextId++, FREE_PLAN_ID, draft, anchor)),
   );
   for (const plan of VIP_PLANS) {
     tipsByPlan.set(
       plan.id,
-      plan.tips.map((spec) => tipRow(nextId++, plan.id, spec, anchor)),
+      plan.tips.map((draft) => tipRow(nextId++, plan.id, draft, anchor)),
     );
   }
   return { plans, tipsByPlan, history: buildHistory(anchor, 100), codes: buildCodes(anchor) };
