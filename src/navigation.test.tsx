@@ -11,14 +11,12 @@ test('push, pop, and replace-all that tells a pop from a removal', async () => {
   await act(async () => pop());
   expect(stackRouteNames()).toEqual(['GetStarted', 'Login']);
 
-  const first = track(replaceAll('Login'));
-  await act(async () => undefined);
+  const first = await act(async () => track(replaceAll('Login')));
   expect(stackRouteNames()).toEqual(['Login']);
   await act(async () => push('Register'));
   expect(first.settled).toBe(false);
 
-  const second = track(replaceAll('GetStarted'));
-  await act(async () => undefined);
+  const second = await act(async () => track(replaceAll('GetStarted')));
   expect(first).toEqual({ settled: true, value: 'replaced' });
   await act(async () => push('Register'));
   await act(async () => {

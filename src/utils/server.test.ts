@@ -195,7 +195,8 @@ describe('outcomes handled by the client', () => {
   test('500: the alert, and the caller gets the reply', async () => {
     await renderApp({ apiUrl: server.apiUrl });
     server.handle((_req, res) => json(res, 500, { message: 'boom' }));
-    const reply = await new Server().req('/index');
+    // The alert is shown while the request ends.
+    const reply = await act(() => new Server().req('/index'));
     expect(reply!.status).toBe(500);
     expect(JSON.parse(reply!.body)).toEqual({ message: 'boom' });
     await screen.findByText('An error occured, please try again');
