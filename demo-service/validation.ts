@@ -38,29 +38,29 @@ export interface Checked {
 }
 
 /** Checks the fields in order; a field that is missing or of the wrong kind gets one error. */
-export function check(input: unknown, specs: FieldSpec[]): Checked {
+export function check(input: unknown, fields: FieldSpec[]): Checked {
   const body =
     typeof input === 'object' && input !== null && !Array.isArray(input)
       ? (input as Record<string, unknown>)
       : {};
   const values: Record<string, string> = {};
   const errors: FieldErrors = {};
-  for (const spec of specs) {
-    const raw = Object.prototype.hasOwnProperty.call(body, spec.field)
-      ? body[spec.field]
+  for (const wanted of fields) {
+    const raw = Object.prototype.hasOwnProperty.call(body, wanted.field)
+      ? body[wanted.field]
       : undefined;
-    const value = typeof raw === 'string' && spec.trim ? raw.trim() : raw;
+    const value = typeof raw === 'string' && wanted.trim ? raw.trim() : raw;
     if (value === undefined || value === null || value === '') {
-      errors[spec.field] = [`The ${spec.field} field is required.`];
+      errors[wanted.field] = [`The ${wanted.field} field is required.`];
       continue;
     }
     if (typeof value !== 'string') {
-      errors[spec.field] = [`The ${spec.field} field must be a string.`];
+      errors[wanted.field] = [`The ${wanted.field} field must be a string.`];
       continue;
     }
-    const found = spec.rules.flatMap((rule) => rule(value, spec.field) ?? []);
-    if (found.length) errors[spec.field] = found;
-    else values[spec.field] = value;
+    const found = wanted.rules.flatMap((rule) => rule(value, wanted.field) ?? []);
+    if (found.length) errors[wanted.field] = found;
+    else values[wanted.field] = value;
   }
   return { values, errors };
 }

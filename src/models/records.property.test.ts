@@ -211,19 +211,21 @@ function validFor(kind: Kind<unknown>, numbers: Numbers, depth: number): fc.Arbi
  * value is the valid one.
  */
 function validBody(type: Type, numbers: Numbers, depth = 0): fc.Arbitrary<Json> {
-  const member = (spec: FieldSpec): fc.Arbitrary<[string, Json][]> => {
-    const valid = validFor(spec.kind, numbers, depth).map((v): [string, Json][] => [[spec.key, v]]);
+  const member = (entry: FieldSpec): fc.Arbitrary<[string, Json][]> => {
+    const valid = validFor(entry.kind, numbers, depth).map((v): [string, Json][] => [
+      [entry.key, v],
+    ]);
     const options: fc.WeightedArbitrary<[string, Json][]>[] = [
       { arbitrary: valid, weight: 3 },
       { arbitrary: fc.constant([]), weight: 1 },
-      { arbitrary: fc.constant([[spec.key, null]]), weight: 1 },
+      { arbitrary: fc.constant([[entry.key, null]]), weight: 1 },
     ];
-    if (spec.kind.name !== 'any value') {
+    if (entry.kind.name !== 'any value') {
       const twice = fc
-        .tuple(wrongFor(spec.kind, numbers), validFor(spec.kind, numbers, depth))
+        .tuple(wrongFor(entry.kind, numbers), validFor(entry.kind, numbers, depth))
         .map(([first, last]): [string, Json][] => [
-          [spec.key, first],
-          [spec.key, last],
+          [entry.key, first],
+          [entry.key, last],
         ]);
       options.push({ arbitrary: twice, weight: 1 });
     }
@@ -259,22 +261,22 @@ function join(path: string, step: string): string {
 function sites(body: Json, type: Type, path = ''): Site[] {
   if (!isObj(body)) return [];
   const found: Site[] = [];
-  for (const spec of type.fields) {
-    if (spec.kind.name === 'any value') continue;
-    const at = join(path, spec.key);
+  for (const entry of type.fields) {
+    if (entry.kind.name === 'any value') continue;
+    const at = join(path, entry.key);
     // The reader sees the last of duplicate keys; that is the one to spoil.
-    const index = body.entries.map(([k]) => k).lastIndexOf(spec.key);
+    const index = body.entries.map(([k]) => k).lastIndexOf(entry.key);
     found.push({
       path: at,
-      wrong: wrongFor(spec.kind),
+      wrong: wrongFor(entry.kind),
       plant: (value) => {
-        if (index === -1) body.entries.push([spec.key, value]);
+        if (index === -1) body.entries.push([entry.key, value]);
         else body.entries[index]![1] = value;
       },
     });
     const current = index === -1 ? undefined : body.entries[index]![1];
-    if (spec.kind.name === 'record' && current) found.push(...sites(current, spec.kind.of!, at));
-    if (spec.kind.name === 'list' && Array.isArray(current)) {
+    if (entry.kind.name === 'record' && current) found.push(...sites(current, entry.kind.of!, at));
+    if (entry.kind.name === 'list' && Array.isArray(current)) {
       current.forEach((element, i) => {
         found.push({
           path: `${at}[${i}]`,
@@ -283,7 +285,7 @@ function sites(body: Json, type: Type, path = ''): Site[] {
             current[i] = value;
           },
         });
-        found.push(...sites(element, spec.kind.of!, `${at}[${i}]`));
+        found.push(...sites(element, entry.kind.of!, `${at}[${i}]`));
       });
     }
   }
@@ -331,16 +333,16 @@ const damaged = (type: Type) =>
 
 /** Bodies whose fields hold whatever: most fail somewhere, at any depth. */
 function chaoticBody(type: Type, depth = 0): fc.Arbitrary<Json> {
-  const member = (spec: FieldSpec): fc.Arbitrary<[string, Json][]> => {
+  const member = (entry: FieldSpec): fc.Arbitrary<[string, Json][]> => {
     const nested =
-      spec.kind.of && depth < 2
-        ? spec.kind.name === 'record'
-          ? chaoticBody(spec.kind.of, depth + 1)
-          : fc.array(chaoticBody(spec.kind.of, depth + 1), { maxLength: 2 })
+      entry.kind.of && depth < 2
+        ? entry.kind.name === 'record'
+          ? chaoticBody(entry.kind.of, depth + 1)
+          : fc.array(chaoticBody(entry.kind.of, depth + 1), { maxLength: 2 })
         : anyJson;
     return fc.oneof(
       fc.constant<[string, Json][]>([]),
-      fc.oneof(anyJson, nested).map((v): [string, Json][] => [[spec.key, v]]),
+      fc.oneof(anyJson, nested).map((v): [string, Json][] => [[entry.key, v]]),
     );
   };
   return fc.tuple(...type.fields.map(member)).map((known) => obj(known.flat()));
