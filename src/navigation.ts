@@ -79,10 +79,6 @@ export function replaceAll(name: RouteName): Promise<LeaveReason> {
   });
 }
 
-export function currentRouteName(): RouteName | undefined {
-  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName) : undefined;
-}
-
 export function stackRouteNames(): RouteName[] {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return (state?.routes.map((r) => r.name) ?? []) as RouteName[];

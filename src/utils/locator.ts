@@ -19,10 +19,6 @@ export class ServiceLocator {
     return instance;
   }
 
-  isRegistered<T>(type: Ctor<T>): boolean {
-    return this.factories.has(type);
-  }
-
   /** Forgets every registration; the tests start each case from a fresh start-up. */
   reset(): void {
     this.factories.clear();

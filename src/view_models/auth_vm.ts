@@ -44,8 +44,6 @@ function readObject(body: string): JsonObject {
 
 /** The account forms' texts, and the login and registration that send them. */
 export class AuthVm extends ChangeNotifier {
-  static constructed = 0;
-
   readonly nameController = new TextController();
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
@@ -54,7 +52,6 @@ export class AuthVm extends ChangeNotifier {
 
   constructor() {
     super();
-    AuthVm.constructed++;
     this.storage = getIt.get(LocalStorageService);
   }
 

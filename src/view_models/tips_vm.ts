@@ -16,16 +16,9 @@ export class NoReplyError extends Error {
 
 /** Fetches and holds the service's content for the screens. */
 export class TipsVm extends ChangeNotifier {
-  static constructed = 0;
-
   indexRes: IndexRes | undefined;
   historyRes: HistoryRes | undefined;
   codesRes: CodesRes | undefined;
-
-  constructor() {
-    super();
-    TipsVm.constructed++;
-  }
 
   async index(): Promise<IndexRes> {
     this.indexRes = await this._fetch('/index', IndexRes);
