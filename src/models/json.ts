@@ -110,8 +110,7 @@ export function decodeRaw(text: string): RawJson {
 
 /** Decodes with the built-in parser where it loses nothing, else losslessly. Throws SyntaxError. */
 export function decodeJson(text: string): JsonValue {
-  if (numbersAreSafe(text)) return wrapNumbers(JSON.parse(text) as RawJson);
-  return decodeJsonLossless(text);
+  return wrapNumbers(decodeRaw(text));
 }
 
 export function decodeJsonLossless(text: string): JsonValue {
