@@ -13,15 +13,6 @@ export const SPLASH_WAIT_MS = 5000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The status word of an index reply; a body that does not read as an index has none. */
-function readStatus(body: string): string | undefined {
-  try {
-    return readBody(IndexRes, body).status;
-  } catch {
-    return undefined;
-  }
-}
-
 export async function nextScreen(): Promise<void> {
   await delay(SPLASH_WAIT_MS);
   const token = getIt.get(LocalStorageService).getString();
@@ -30,10 +21,11 @@ export async function nextScreen(): Promise<void> {
     const reply = await new Server().req('/index');
     // No reply: the network-error screen was left, and whoever left it routes on.
     if (reply === undefined) return;
-    status = readStatus(reply.body);
+    status = readBody(IndexRes, reply.body).status;
   } catch {
     // A failure the API client leaves to its callers (a failed TLS handshake, a body
-    // that is not valid in its charset): route by the token alone.
+    // that is not valid in its charset) or a body that does not read as an index: route
+    // by the token alone.
     status = undefined;
   }
   if (status === 'test' || (token !== undefined && token !== '')) {
