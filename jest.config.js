@@ -1,6 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test-helpers/jest-env.js',
+  // A cold transform cache on a busy machine makes the first render of a screen
+  // suite take seconds; the default 5 s then fails tests that are not slow.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test-helpers/jest-setup.js'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
