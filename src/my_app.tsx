@@ -13,8 +13,9 @@ import { Login } from './ui/onboard/login';
 import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
+import { useDialogVisible } from './utils/overlays/progress_dialog';
 import { BannerHost } from './widgets/alert';
-import { LoaderDialogHost, useDialogVisible } from './widgets/loader_widget';
+import { LoaderDialogHost } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
 import { ToastHost } from './widgets/toast';
 

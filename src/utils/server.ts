@@ -1,8 +1,8 @@
-import { errorAlert } from '../widgets/alert';
 import { replaceAll } from '../navigation';
 import { decodeBody } from './charset';
 import { isConnectionFailure } from './connection';
 import { getIt } from './getit';
+import { errorAlert } from './overlays/banner_queue';
 import { settings } from './settings';
 import { LocalStorageService } from './storage';
 

@@ -12,9 +12,9 @@ import {
 import { decodeJson } from '../models/json';
 import { stackRouteNames } from '../navigation';
 import { Server } from '../utils/server';
+import { bannerQueue } from '../utils/overlays/banner_queue';
+import * as loader from '../utils/overlays/progress_dialog';
 import { settings } from '../utils/settings';
-import { bannerQueue } from '../widgets/alert';
-import * as loader from '../widgets/loader_widget';
 import { AuthVm, writeOut } from './auth_vm';
 
 const server = serverPerFile();

@@ -9,11 +9,11 @@ import { replaceAll } from '../navigation';
 import { isConnectionFailure } from '../utils/connection';
 import { getIt } from '../utils/getit';
 import { ChangeNotifier } from '../utils/observable';
+import { errorAlert } from '../utils/overlays/banner_queue';
+import { loaderWidget } from '../utils/overlays/progress_dialog';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
-import { errorAlert } from '../widgets/alert';
-import { loaderWidget } from '../widgets/loader_widget';
-import { TextController } from './text_controller';
+import { TextController } from '../utils/text_controller';
 
 /** The screen over which the progress dialog of a login or registration is shown. */
 export type AuthContext = Parameters<typeof loaderWidget>[0];

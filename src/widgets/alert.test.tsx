@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../../test-helpers/app_harness';
 import { replaceAll, stackRouteNames } from '../navigation';
-import { BANNER_SHOW_MS, BANNER_SLIDE_MS, errorAlert } from './alert';
+import { BANNER_SHOW_MS, BANNER_SLIDE_MS, errorAlert } from '../utils/overlays/banner_queue';
 
 // The native animation driver does not run under Jest; on the JS driver the motion can be seen.
 jest.mock('./animation', () => ({ NATIVE_DRIVER: false }));

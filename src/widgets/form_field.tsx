@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { text14, text16 } from '../utils/textstyle';
 import { useNotified } from '../utils/use_notified';
-import type { TextController } from '../view_models/text_controller';
+import type { TextController } from '../utils/text_controller';
 
 /** The controller's text; the caller re-renders whenever any field bound to it changes it. */
 export function useText(controller: TextController): string {

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test-helpers/app_harness';
 import { push, replaceAll, stackRouteNames } from '../navigation';
-import { BARRIER_FADE_MS, loaderWidget } from './loader_widget';
+import { BARRIER_FADE_MS, loaderWidget } from '../utils/overlays/progress_dialog';
 
 // The system back action as Android delivers it: the platform's own handler, fed by the
 // device event the native side sends.

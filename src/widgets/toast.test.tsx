@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
 import { renderApp } from '../../test-helpers/app_harness';
-import { showToast, TOAST_MS } from './toast';
+import { showToast, TOAST_MS } from '../utils/overlays/toast';
 
 const apiUrl = 'http://127.0.0.1:9/api';
 

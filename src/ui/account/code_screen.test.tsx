@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../../test-helpers/tab_harness';
 import { settings } from '../../utils/settings';
-import * as toast from '../../widgets/toast';
+import * as toast from '../../utils/overlays/toast';
 import { BOOKMAKER_BANNER, CodeScreen } from './code_screen';
 
 // The clipboard is a native module.

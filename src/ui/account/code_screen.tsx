@@ -5,13 +5,13 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Data } from '../../models/code_res';
 import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
+import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { Loader } from '../../widgets/loader';
-import { showToast } from '../../widgets/toast';
 import { TabPageList } from './tab_page_list';
 
 export const BOOKMAKER_BANNER =

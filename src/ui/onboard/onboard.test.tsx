@@ -6,7 +6,7 @@ import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { stackRouteNames, type RouteName } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
-import { bannerQueue } from '../../widgets/alert';
+import { bannerQueue } from '../../utils/overlays/banner_queue';
 
 const server = serverPerFile();
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { ChangeNotifier } from '../utils/observable';
+import { ChangeNotifier } from '../observable';
 
 /**
  * State of an overlay drawn above the screens (banners, the progress dialog, the short

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/observable';
+import { ChangeNotifier } from './observable';
 
 /**
  * The editable text of a form field. One controller can back fields on several screens;
