@@ -1,7 +1,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { flush, freshStore, renderApp, track } from '../../test-helpers/app_harness';
 import { json, raw, refusedPort, serverPerFile } from '../../test-helpers/http_server';
@@ -190,6 +190,29 @@ describe('outcomes handled by the client', () => {
     await flush(5_000);
     expect(stackRouteNames()).toEqual(['Home']);
     expect(call.settled).toBe(false);
+  });
+
+  test.each([
+    ['no token, from a caller that did not ask', 'handled', undefined, false],
+    ['no token', 'the reply', undefined, true],
+    ['the empty token', 'the reply', '', true],
+    ['a token', 'handled', 'old', true],
+  ])('a 401 a guest may get back, %s: %s', async (_name, outcome, token, guest401IsReply) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderApp({ apiUrl: server.apiUrl, token, initialRouteName: 'GetStarted' });
+    server.handle((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
+    const call = track(new Server().req('/index', { guest401IsReply }));
+    if (outcome === 'the reply') {
+      await waitFor(() => expect(call.settled).toBe(true));
+      expect(call.value).toMatchObject({ status: 401 });
+      expect(screen.queryByText('Session expired')).toBeNull();
+      expect(stackRouteNames()).toEqual(['GetStarted']);
+    } else {
+      await screen.findByText('Session expired');
+      expect(stackRouteNames()).toEqual(['Login']);
+      await flush(10_000);
+      expect(call.settled).toBe(false);
+    }
   });
 
   test('500: the alert, and the caller gets the reply', async () => {

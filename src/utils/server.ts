@@ -26,6 +26,11 @@ export class Reply {
 export interface ReqOptions {
   data?: unknown;
   type?: string;
+  /**
+   * A 401 to a request that carried no token (none stored, or the empty one) comes back
+   * as the reply: nobody was logged in, so no session has expired.
+   */
+  guest401IsReply?: boolean;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -40,7 +45,10 @@ export class Server {
    * itself; after the first and the last it holds the caller while the screen it put in
    * place stands.
    */
-  async req(path: string, { data, type = 'get' }: ReqOptions = {}): Promise<Reply | undefined> {
+  async req(
+    path: string,
+    { data, type = 'get', guest401IsReply = false }: ReqOptions = {},
+  ): Promise<Reply | undefined> {
     const url = this.baseUrl + path;
     try {
       await this._getToken();
@@ -48,7 +56,8 @@ export class Server {
         type === 'post'
           ? await this._send(url, 'POST', JSON.stringify(data ?? null))
           : await this._send(url, 'GET');
-      if (reply.status === 401) {
+      const asGuest = this.token === undefined || this.token === '';
+      if (reply.status === 401 && !(guest401IsReply && asGuest)) {
         errorAlert('Session expired');
         const left = await replaceAll('Login');
         // The login screen went because a login replaced the stack: the request that

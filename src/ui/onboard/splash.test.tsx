@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { flush, renderApp } from '../../../test-helpers/app_harness';
+import { shownBanner } from '../../../test-helpers/banner';
 import { json, raw, serverPerFile } from '../../../test-helpers/http_server';
 import { stackRouteNames } from '../../navigation';
 
@@ -82,6 +83,26 @@ describe('splash routing', () => {
     await settle();
     expect(server.requests[0]!.headers.authorization).toBe('Bearer late');
     expect(stackRouteNames()).toEqual(['Home']);
+  });
+});
+
+describe('an index that answers 401', () => {
+  test.each([
+    ['never logged in', 'GetStarted', undefined, undefined],
+    ['logged out', 'GetStarted', '', undefined],
+    ['a token it no longer accepts', 'Login', 'stale', 'Session expired'],
+  ])('%s → %s', async (_name, route, token, banner) => {
+    server.handle((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
+    await renderApp({ apiUrl: server.apiUrl, token, initialRouteName: 'Splash' });
+    await flush(5_000);
+    await settle();
+    expect(stackRouteNames()).toEqual([route]);
+    expect(shownBanner()?.message).toBe(banner);
+    // Nothing comes later: no banner, no second move of the stack.
+    await flush(10_000);
+    await settle();
+    expect(stackRouteNames()).toEqual([route]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/index']);
   });
 });
 

@@ -18,10 +18,12 @@ export async function nextScreen(): Promise<void> {
   const token = getIt.get(LocalStorageService).getString();
   let status: string | undefined;
   try {
-    const reply = await new Server().req('/index');
+    // A service that shows its index to nobody without a token answers a first start
+    // with 401: that person has no session to lose and goes on to get-started.
+    const reply = await new Server().req('/index', { guest401IsReply: true });
     // No reply: the network-error screen was left, and whoever left it routes on.
     if (reply === undefined) return;
-    status = readBody(IndexRes, reply.body).status;
+    status = reply.status === 401 ? undefined : readBody(IndexRes, reply.body).status;
   } catch {
     // A failure the API client leaves to its callers (a failed TLS handshake, a body
     // that is not valid in its charset) or a body that does not read as an index: route
