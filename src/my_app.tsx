@@ -14,6 +14,7 @@ import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
+import { palette } from './utils/theme';
 import { BannerHost } from './widgets/alert';
 import { LoaderDialogHost } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
@@ -21,22 +22,16 @@ import { ToastHost } from './widgets/toast';
 
 export const APP_TITLE = 'Tarvoli';
 
-export const colors = {
-  primary: '#2E7D32',
-  page: '#FFFFFF',
-  text: '#000000',
-};
-
 // One theme for the light and the dark system setting alike.
 export const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: {
     ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.page,
-    card: colors.page,
-    text: colors.text,
+    primary: palette.statusGreen,
+    background: palette.white,
+    card: palette.white,
+    text: palette.black,
   },
 };
 
@@ -75,7 +70,10 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.white },
+              }}
               screenLayout={screenLayout}
             >
               <Stack.Screen name="Splash" component={Splash} />
@@ -99,5 +97,5 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.page },
+  root: { flex: 1, backgroundColor: palette.white },
 });

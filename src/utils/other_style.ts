@@ -1,6 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { text18Bold } from './textstyle';
+import { palette, radius, spacing } from './theme';
 
 export interface ButtonStyle {
   readonly container: Readonly<ViewStyle>;
@@ -8,15 +9,15 @@ export interface ButtonStyle {
 }
 
 const shape: ViewStyle = {
-  paddingHorizontal: 20,
-  paddingVertical: 15,
-  borderRadius: 10,
+  paddingHorizontal: spacing.l,
+  paddingVertical: spacing.m,
+  borderRadius: radius.card,
 };
 
 /** Filled buttons: black, label white (the light theme's contrast colour) in text18Bold. */
 export const btnStyle: ButtonStyle = Object.freeze({
-  container: Object.freeze({ ...shape, backgroundColor: '#000000' }),
-  label: Object.freeze({ ...text18Bold, color: '#FFFFFF' }),
+  container: Object.freeze({ ...shape, backgroundColor: palette.black }),
+  label: Object.freeze({ ...text18Bold, color: palette.white }),
 });
 
 /** Outlined buttons: transparent, a 1-unit black outline, black label in text18Bold. */
@@ -25,10 +26,10 @@ export const outlineBtnStyle: ButtonStyle = Object.freeze({
     ...shape,
     backgroundColor: 'transparent',
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: palette.black,
     borderStyle: 'solid',
   }),
-  label: Object.freeze({ ...text18Bold, color: '#000000' }),
+  label: Object.freeze({ ...text18Bold, color: palette.black }),
 });
 
 /** A button's own style takes over only the properties it sets. */

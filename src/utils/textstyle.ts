@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { palette } from './theme';
+
 /**
  * The Quicksand faces the app ships, by weight: the ones its styles use. Any other weight takes
  * the nearest of them.
@@ -32,16 +34,14 @@ function style(fontSize: number, weight: Weight, color?: string): Readonly<TextS
   });
 }
 
-const BLACK = '#000000';
-
-export const text14 = style(14, 400, BLACK);
-export const text15 = style(15, 400, BLACK);
-export const text15Bold = style(15, 600, BLACK);
+export const text14 = style(14, 400, palette.black);
+export const text15 = style(15, 400, palette.black);
+export const text15Bold = style(15, 600, palette.black);
 export const text16 = style(16, 400);
-export const text18 = style(18, 400, BLACK);
-export const text18Bold = style(18, 600, BLACK);
+export const text18 = style(18, 400, palette.black);
+export const text18Bold = style(18, 600, palette.black);
 export const text20 = style(20, 500);
-export const text24 = style(24, 700, BLACK);
+export const text24 = style(24, 700, palette.black);
 
 /** A copy of a shared style with another weight (and colour); the shared one stays as it is. */
 export function variant(base: TextStyle, changes: { weight?: Weight; color?: string }): TextStyle {

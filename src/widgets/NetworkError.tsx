@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { replaceAll } from '../navigation';
 import { text14, text24 } from '../utils/textstyle';
+import { palette } from '../utils/theme';
 import { FilledButton } from './buttons';
 
 export const NETWORK_ERROR_TEXT =
@@ -39,7 +40,7 @@ export function NetworkError() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 40 },
   centred: { textAlign: 'center' },
   space40: { height: 40 },

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SLIDE_MS, bannerQueue, type ShownBanner } from '../utils/overlays/banner_queue';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
+import { palette } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
 
@@ -117,19 +118,17 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
 }
 
 const PADDING = 16;
-// A deep red: white text on it stays readable at 14 points.
-const BANNER_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   // Only the banner itself takes touches; the screen around and beneath it stays usable.
   host: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
   banner: {
-    backgroundColor: BANNER_RED,
+    backgroundColor: palette.bannerRed,
     padding: PADDING,
     borderRadius: 0,
     alignSelf: 'stretch',
   },
   // The platform's own face, not the app's: the banner is the system's voice.
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300' },
+  title: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  message: { color: palette.white, fontSize: 14, fontWeight: '300' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text20 } from '../utils/textstyle';
+import { palette } from '../utils/theme';
 
 /** The standard toolbar height; the status bar's inset comes on top of it. */
 export const APP_BAR_HEIGHT = 56;
@@ -53,13 +54,19 @@ function BackArrow() {
 const HEAD = 7 * Math.SQRT2;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 28 },
-  pressed: { backgroundColor: '#0000001F' },
-  title: { flex: 1, color: '#000000' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
+  back: {
+    width: 56,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 28,
+  },
+  pressed: { backgroundColor: palette.faintBlack },
+  title: { flex: 1, color: palette.black },
   titleAlone: { marginLeft: 16 },
   arrow: { width: 24, height: 24 },
-  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: '#000000' },
+  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: palette.black },
   shaft: { left: 4, width: 16, top: 11 },
   // Each head stroke turns about its centre, so it is placed for one end to meet the shaft's tip.
   head: { width: HEAD, left: 7.5 - HEAD / 2 },

@@ -3,6 +3,7 @@ import { useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { text14, text16 } from '../utils/textstyle';
+import { palette, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import type { TextController } from '../utils/text_controller';
 
@@ -57,9 +58,6 @@ function returnKey(returnTo: FormFieldProps['returnTo']): TextInputProps {
   };
 }
 
-const OUTLINE = '#79747E';
-const ERROR = '#B3261E';
-
 /** A label above an outlined text field bound to a controller, with room for a message below. */
 export function FormField({
   label,
@@ -75,7 +73,8 @@ export function FormField({
   const text = useText(controller);
   const [focused, setFocused] = useState(false);
   const { colors } = useTheme();
-  const borderColor = error !== undefined ? ERROR : focused ? colors.primary : OUTLINE;
+  const borderColor =
+    error !== undefined ? palette.errorRed : focused ? colors.primary : palette.outlineGrey;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -118,12 +117,12 @@ const styles = StyleSheet.create({
   label: { ...text16, marginBottom: 8 },
   input: {
     ...text16,
-    color: '#000000',
+    color: palette.black,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: radius.field,
     paddingHorizontal: 16,
-    paddingVertical: 15,
+    paddingVertical: spacing.m,
   },
-  focused: { borderWidth: 2, paddingHorizontal: 15, paddingVertical: 14 },
-  error: { ...text14, color: ERROR, marginTop: 4, marginHorizontal: 16 },
+  focused: { borderWidth: 2, paddingHorizontal: spacing.m, paddingVertical: 14 },
+  error: { ...text14, color: palette.errorRed, marginTop: 4, marginHorizontal: 16 },
 });

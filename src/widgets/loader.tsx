@@ -1,10 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { palette } from '../utils/theme';
+
 /** The platform's spinner in a 50-high box, centred in the space it is given. */
 export function Loader() {
   return (
     <View style={styles.box} testID="loader" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color="#000000" />
+      <ActivityIndicator size="large" color={palette.black} />
     </View>
   );
 }

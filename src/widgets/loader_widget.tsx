@@ -7,6 +7,7 @@ import {
   dialogOverlay,
   useDialogVisible,
 } from '../utils/overlays/progress_dialog';
+import { palette, radius, spacing } from '../utils/theme';
 import { NATIVE_DRIVER } from './animation';
 
 /** Draws the dialog over the screens while one is up; mounted once, above the stack. */
@@ -41,7 +42,7 @@ function DialogView() {
       />
       <View style={styles.centre}>
         <View style={styles.box} accessible role="progressbar" aria-label="Loading">
-          <ActivityIndicator size="large" color="#000000" />
+          <ActivityIndicator size="large" color={palette.black} />
         </View>
       </View>
     </View>
@@ -49,14 +50,14 @@ function DialogView() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: '#FFFFFF' },
+  barrier: { backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 100,
     height: 100,
-    borderRadius: 20,
-    padding: 10,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radius.dialog,
+    padding: spacing.s,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

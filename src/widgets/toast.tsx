@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toastState } from '../utils/overlays/toast';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
+import { palette, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
 
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   toast: {
-    backgroundColor: '#323232',
-    borderRadius: 20,
+    backgroundColor: palette.toastGrey,
+    borderRadius: radius.dialog,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: spacing.s,
     maxWidth: 400,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: palette.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-export const CARD_OUTLINE = '#D1DEE5';
+import { palette, radius } from '../../utils/theme';
 
 /** The flat outlined card the tab pages share: a thin light outline, rounded, no shadow. */
 export const cardStyles = StyleSheet.create({
   outline: {
     borderWidth: 1,
-    borderColor: CARD_OUTLINE,
-    borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.cardOutline,
+    borderRadius: radius.card,
+    backgroundColor: palette.white,
     elevation: 0,
     shadowOpacity: 0,
   },

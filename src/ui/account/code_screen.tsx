@@ -8,6 +8,7 @@ import { displayText } from '../../models/json';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
+import { palette, radius, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
@@ -16,8 +17,6 @@ import { TabPageList } from './tab_page_list';
 
 export const BOOKMAKER_BANNER =
   'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
-
-const PAGE_BACKGROUND = '#F4F4F6';
 
 function copyCode(code: string | undefined): void {
   if (code === undefined) return;
@@ -136,18 +135,18 @@ export function CodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  bookmaker: { gap: 15, marginBottom: 30, alignItems: 'flex-start' },
+  page: { flex: 1, backgroundColor: palette.codeHubGrey },
+  bookmaker: { gap: spacing.m, marginBottom: spacing.xxl, alignItems: 'flex-start' },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 15,
+    backgroundColor: palette.white,
+    borderRadius: radius.codeCard,
+    padding: spacing.m,
     gap: 8,
-    marginBottom: 30,
+    marginBottom: spacing.xxl,
     elevation: 0,
     shadowOpacity: 0,
   },
-  codeLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   code: { flex: 1 },
   icon: { width: 22, height: 22 },
   iconSquare: {
@@ -155,9 +154,9 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderWidth: 2,
-    borderColor: '#000000',
-    borderRadius: 3,
+    borderColor: palette.black,
+    borderRadius: radius.icon,
   },
   iconBack: { top: 0, left: 0 },
-  iconFront: { top: 6, left: 6, backgroundColor: '#FFFFFF' },
+  iconFront: { top: 6, left: 6, backgroundColor: palette.white },
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Data } from '../../models/history_res';
+import { spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { Loader } from '../../widgets/loader';
@@ -44,6 +45,6 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, padding: 10 },
+  loading: { flex: 1, padding: spacing.s },
   bottomSpace: { height: 50 },
 });

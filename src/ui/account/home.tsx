@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isTestStatus } from '../../models/index_res';
+import { palette, spacing } from '../../utils/theme';
 import { useRead, useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { FilledButton } from '../../widgets/buttons';
@@ -77,8 +78,8 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centred: { justifyContent: 'center' },
-  failed: { alignItems: 'center', paddingHorizontal: 30 },
-  message: { textAlign: 'center', marginBottom: 20 },
+  failed: { alignItems: 'center', paddingHorizontal: spacing.xxl },
+  message: { textAlign: 'center', marginBottom: spacing.l },
 });

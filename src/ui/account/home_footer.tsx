@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../utils/settings';
+import { spacing } from '../../utils/theme';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
 
@@ -24,7 +25,10 @@ function open(url: string): void {
 export function HomeFooter() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.footer, { marginBottom: 30 + insets.bottom }]} testID="home-footer">
+    <View
+      style={[styles.footer, { marginBottom: spacing.xxl + insets.bottom }]}
+      testID="home-footer"
+    >
       <View style={styles.links}>
         {LINKS.map(({ link, name, image }, i) => (
           <Pressable
@@ -47,9 +51,9 @@ export function HomeFooter() {
 }
 
 const styles = StyleSheet.create({
-  footer: { marginHorizontal: 15, marginTop: 30 },
+  footer: { marginHorizontal: spacing.m, marginTop: spacing.xxl },
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  gap: { marginLeft: 20 },
+  gap: { marginLeft: spacing.l },
   icon: { width: 30, height: 30 },
   space: { height: 10 },
   contact: { textAlign: 'center' },

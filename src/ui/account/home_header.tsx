@@ -6,6 +6,7 @@ import { isTestStatus, type IndexRes } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { push } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
+import { palette } from '../../utils/theme';
 
 function Avatar() {
   return (
@@ -78,13 +79,13 @@ export function HomeHeader({ index }: { index: IndexRes }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  bar: { backgroundColor: palette.white, paddingHorizontal: 16 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     marginRight: 4,
     borderTopWidth: 2,
     borderRightWidth: 2,
-    borderColor: '#000000',
+    borderColor: palette.black,
     transform: [{ rotate: '45deg' }],
   },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { text18Bold } from '../../utils/textstyle';
+import { palette } from '../../utils/theme';
 import { CodeScreen } from './code_screen';
 import { FreeTips } from './free_tips';
 import { HistoryScreen } from './history_screen';
@@ -33,8 +34,6 @@ export function homeTabs(reduced: boolean): readonly HomeTab[] {
   return reduced ? REDUCED_TABS : NORMAL_TABS;
 }
 
-const BLACK = '#000000';
-
 const tabOptions: TabDescriptor<HomeTab> = {
   // One line each: four labels share a phone's width.
   label: ({ labelText, color }) => (
@@ -51,8 +50,8 @@ function renderTabBar(props: SceneRendererProps & { navigationState: NavigationS
       style={styles.bar}
       indicatorStyle={styles.indicator}
       tabStyle={styles.tab}
-      activeColor={BLACK}
-      inactiveColor={BLACK}
+      activeColor={palette.black}
+      inactiveColor={palette.black}
       testID="home-tab-bar"
     />
   );
@@ -98,7 +97,7 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: BLACK },
+  bar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: palette.black },
   tab: { paddingHorizontal: 2 },
 });

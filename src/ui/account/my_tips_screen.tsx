@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MyTips } from '../../models/tips_res';
 import { text16 } from '../../utils/textstyle';
+import { palette, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
@@ -48,8 +49,8 @@ export function MyTipsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1 },
-  unavailable: { padding: 20, alignItems: 'center', gap: 15 },
+  unavailable: { padding: spacing.l, alignItems: 'center', gap: spacing.m },
   message: { textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import { replaceAll } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
+import { palette, radius, spacing } from '../../utils/theme';
 import { useRead } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
@@ -107,25 +108,25 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 20, gap: 10, alignItems: 'stretch' },
-  value: { marginBottom: 10 },
-  divider: { height: 2, backgroundColor: '#E0E0E0', marginVertical: 10 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { padding: spacing.l, gap: spacing.s, alignItems: 'stretch' },
+  value: { marginBottom: spacing.s },
+  divider: { height: 2, backgroundColor: palette.dividerGrey, marginVertical: spacing.s },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.scrim },
   sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 20,
-    paddingBottom: 30,
-    gap: 15,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.xxl,
+    gap: spacing.m,
   },
   handle: {
     alignSelf: 'center',
     width: 32,
     height: 4,
-    borderRadius: 2,
-    backgroundColor: '#79747E',
+    borderRadius: radius.handle,
+    backgroundColor: palette.outlineGrey,
     marginVertical: 18,
   },
   question: { textAlign: 'center' },

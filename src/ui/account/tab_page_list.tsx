@@ -1,5 +1,7 @@
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { spacing } from '../../utils/theme';
+
 export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
   /** Space between neighbouring items. */
   gap?: number;
@@ -51,5 +53,5 @@ export function TabPageList<T>({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 10 },
+  content: { flexGrow: 1, padding: spacing.s },
 });

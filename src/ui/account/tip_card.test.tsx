@@ -55,8 +55,8 @@ describe('TipCard', () => {
   });
 
   test.each([
-    ['won', 'Won', '#4CAF50'],
-    ['lost', 'Lost', '#F44336'],
+    ['won', 'Won', '#2E7D32'],
+    ['lost', 'Lost', '#C62828'],
     ['pending', 'Pending', '#000000'],
     // Compared before capitalising, and exactly: only the lower-case words are coloured.
     ['Won', 'Won', '#000000'],

@@ -5,9 +5,14 @@ import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
+import { palette, spacing } from '../../utils/theme';
 import { cardStyles } from './card_style';
 
-export const STATUS_COLORS = { won: '#4CAF50', lost: '#F44336', other: '#000000' } as const;
+export const STATUS_COLORS = {
+  won: palette.statusGreen,
+  lost: palette.statusRed,
+  other: palette.black,
+} as const;
 
 const statusStyles = {
   won: variant(text16, { weight: 500, color: STATUS_COLORS.won }),
@@ -83,7 +88,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
 });
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 15, paddingVertical: 25 },
+  card: { paddingHorizontal: spacing.m, paddingVertical: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { width: 24, height: 24 },
@@ -91,7 +96,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   end: { textAlign: 'right' },
   scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
-  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: 8 },
   gap5: { width: 5 },
   gap10: { height: 10 },
   gap20: { height: 20 },

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { isTestStatus, type IndexRes, type Plans } from '../../models/index_res';
 import { push } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
+import { spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
@@ -25,7 +26,7 @@ function rowsOfTwo<T>(items: readonly T[]): T[][] {
 }
 
 const viewButtonStyle = {
-  container: { paddingHorizontal: 10, paddingVertical: 3 },
+  container: { paddingHorizontal: spacing.s, paddingVertical: 3 },
   label: text15Bold,
 };
 
@@ -98,20 +99,26 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 10 },
+  page: { flexGrow: 1, padding: spacing.s },
   currentPlan: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 15,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
   },
   shrink: { flexShrink: 1 },
-  heading: { marginTop: 20, marginBottom: 15 },
+  heading: { marginTop: spacing.l, marginBottom: spacing.m },
   grid: { gap: GRID_GAP },
   row: { flexDirection: 'row', gap: GRID_GAP },
-  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  cell: {
+    flex: 1,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.s,
+  },
   emptyCell: { flex: 1 },
   centred: { textAlign: 'center' },
-  cellButton: { marginTop: 10 },
+  cellButton: { marginTop: spacing.s },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../navigation';
 import { text18 } from '../../utils/textstyle';
+import { spacing } from '../../utils/theme';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 
 export const WELCOME_TEXT =
@@ -13,7 +14,7 @@ export function GetStarted() {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: spacing.l + insets.bottom }]}
       testID="get-started"
     >
       <View style={styles.content}>
@@ -45,7 +46,7 @@ export function GetStarted() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20 },
+  page: { flex: 1, paddingHorizontal: spacing.l },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, aspectRatio: 1 },
   // Never wider than the screen, never larger than the picture itself.

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
+import { spacing } from '../../utils/theme';
 import { AppBarScreen } from '../../widgets/appbar';
 
 export const NOT_EMPTY_MESSAGE = 'Please enter some text';
@@ -96,7 +97,7 @@ export function SwitchLine({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'stretch' },
+  column: { paddingHorizontal: spacing.l, paddingTop: 8, alignItems: 'stretch' },
   logo: { width: 50, aspectRatio: 1, marginBottom: 16 },
   title: { marginBottom: 4 },
   subtitle: { marginBottom: 24 },

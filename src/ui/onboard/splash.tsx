@@ -8,6 +8,7 @@ import { replaceAll } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
 import { LocalStorageService } from '../../utils/storage';
+import { palette } from '../../utils/theme';
 
 export const SPLASH_WAIT_MS = 5000;
 
@@ -58,6 +59,6 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
   image: { width: 220, height: 220 },
 });
