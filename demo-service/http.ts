@@ -1,8 +1,23 @@
 /** Reading requests and writing replies for the demo service. */
 
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { isLoopbackHost } from '../config/base_url';
+
+/** What a route answers: a status and the body to send as JSON. */
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+export const MALFORMED = { message: 'The request body is not valid JSON.' };
 
 /** Larger bodies are refused with 413; login and registration bodies are tiny. */
 export const BODY_LIMIT = 16 * 1024;
@@ -101,4 +116,56 @@ export function sendJson(
   headers: OutgoingHttpHeaders = {},
 ): void {
   sendBytes(res, status, Buffer.from(JSON.stringify(body), 'utf8'), 'application/json', headers);
+}
+
+/**
+ * Serves `handle` on host:port until close(), which also drops the connections that
+ * clients keep open. A handler that throws gets a 500 (or a cut connection mid-reply).
+ */
+export async function listen(
+  host: string,
+  port: number,
+  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  log: (line: string) => void,
+): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    res.on('error', () => undefined);
+    handle(req, res).catch((error: unknown) => {
+      // The name only: messages can quote the request.
+      log(`demo service: internal error on ${req.method} (${(error as Error)?.name ?? 'error'})`);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || err.code === 'ECONNRESET') return void socket.destroy();
+    const overflow = err.code === 'HPE_HEADER_OVERFLOW';
+    const body = JSON.stringify({
+      message: overflow ? 'Request Header Fields Too Large' : 'Bad Request',
+    });
+    socket.end(
+      `HTTP/1.1 ${overflow ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close() {
+      for (const s of sockets) s.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
 }
