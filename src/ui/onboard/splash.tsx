@@ -12,6 +12,9 @@ import { palette } from '../../utils/theme';
 
 export const SPLASH_WAIT_MS = 5000;
 
+/** The splash's black page, which the root also draws while the token store opens. */
+export const splashPage = { flex: 1, backgroundColor: palette.black } as const;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function nextScreen(): Promise<void> {
@@ -59,6 +62,6 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
+  page: { ...splashPage, alignItems: 'center', justifyContent: 'center' },
   image: { width: 220, height: 220 },
 });
