@@ -7,6 +7,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { json, serverPerFile } from '../test-helpers/http_server';
 import { stackRouteNames } from './navigation';
 import { settings } from './utils/settings';
+import { palette } from './utils/theme';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -68,7 +69,7 @@ onPhones(`the entry on ${Platform.OS}`, () => {
     // splash's wait has not begun.
     await settle(8_000);
     const page = screen.getByTestId('start-page');
-    expect(page).toHaveStyle({ backgroundColor: '#000000' });
+    expect(page).toHaveStyle({ backgroundColor: palette.black });
     expect(page.children).toHaveLength(0);
     expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
     fireEvent(page, 'layout', layout);
