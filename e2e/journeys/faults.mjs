@@ -173,19 +173,45 @@ journey(
   },
 );
 
+for (const [route, tab, page] of [
+  ['/history', 'History', 'history'],
+  ['/codes', 'Code Hub', 'code-hub'],
+]) {
+  journey(
+    `an HTML 500 on the first ${route} shows the message and a retry that brings the page`,
+    EXCLUSIVE,
+    async (t) => {
+      const token = await startAtHome(t);
+      await t.service.fault({ route, mode: 'html500', times: 1 });
+      await openTab(t, tab);
+      const failed = await t.screen(`${page}-failed`);
+      assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
+      assert.equal(await failed.getByText(FAILED, { exact: true }).count(), 1);
+      await t.screenshot(`${page}-failed`);
+      await failed.getByText('Retry', { exact: true }).click();
+      await t.page
+        .getByTestId(page)
+        .getByTestId(page === 'history' ? 'tip-card' : 'code-card')
+        .first()
+        .waitFor();
+      assert.equal(await t.page.getByTestId(`${page}-failed`).count(), 0);
+      assert.equal(await t.storedToken(), token);
+    },
+  );
+}
+
 // ----- character sets -----
 
 journey(
-  'a history reply that is not valid UTF-8 keeps the loader; coming back to the tab brings the cards',
+  'a history reply that is not valid UTF-8 shows the message; coming back to the tab brings the cards',
   EXCLUSIVE,
   async (t) => {
     const token = await startAtHome(t);
     await t.service.fault({ route: '/history', mode: 'invalid-utf8', times: 1 });
     await openTab(t, 'History');
-    await t.screen('loader');
-    // Time for the reply to arrive and be refused; the tab stays as it was, no banner.
-    await t.page.waitForTimeout(1500);
-    assert.equal(await t.page.getByTestId('history').getByTestId('tip-card').count(), 0);
+    // The reply is refused with no banner: the tab itself says so and offers a retry.
+    await t.screen('history-failed');
+    assert.equal(await t.page.getByTestId('tip-card').count(), 0);
     assert.equal(await t.page.getByTestId('error-banner').count(), 0);
     await openTab(t, 'Free Tips');
     await openTab(t, 'History');

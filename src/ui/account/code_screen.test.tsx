@@ -157,6 +157,32 @@ describe('fetching', () => {
     expect(screen.getAllByTestId('code-card')).toHaveLength(3);
   });
 
+  test('a first fetch that fails shows the message and Retry; a failure after it keeps the page', async () => {
+    const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
+    api.hold('/codes');
+    const holders = await freshStart(server);
+    await renderTab(CodeScreen, holders);
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.answer('/codes', 0, '<html>oops</html>');
+    const failed = await screen.findByTestId('code-hub-failed');
+    expect(within(failed).getByText('An error occured, please try again')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(refresh().refreshing).toBe(false);
+
+    fireEvent.press(within(failed).getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.answer('/codes', 0);
+    expect(await screen.findAllByTestId('code-card')).toHaveLength(3);
+
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.answer('/codes', 0, '[]');
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(screen.getAllByTestId('code-card')).toHaveLength(3);
+    expect(screen.queryByTestId('code-hub-failed')).toBeNull();
+  });
+
   test('a pull-down while the first fetch is pending starts a second one', async () => {
     const api = routes(server, { '/index': indexBody({}), '/codes': CODES });
     api.hold('/codes');

@@ -12,6 +12,7 @@ import { palette, radius, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 
@@ -88,15 +89,21 @@ const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 export function CodeScreen() {
   const vm = useWatch(TipsVm);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether the latest fetch failed: while no codes are held, that page offers a new
+  // attempt instead of loading without end.
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
   const mounted = useRef(true);
 
   // Every fetch that ends brings the pull-down indicator to rest; a failed one too, so
   // that it never spins on over a page that will not change.
   const _onRefresh = useCallback(async () => {
+    const fetch = ++latest.current;
     try {
       await vm.codeHub();
     } catch {
       // The page keeps what it shows.
+      if (mounted.current && fetch === latest.current) setFailed(true);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -110,7 +117,13 @@ export function CodeScreen() {
     };
   }, [_onRefresh]);
 
+  const onRetry = useCallback(() => {
+    setFailed(false);
+    void _onRefresh();
+  }, [_onRefresh]);
+
   const onPull = useCallback(() => {
+    setFailed(false);
     setRefreshing(true);
     void _onRefresh();
   }, [_onRefresh]);
@@ -118,8 +131,13 @@ export function CodeScreen() {
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
   let header;
-  if (codesRes === undefined) header = <Loader />;
-  else if (showBookmaker) header = <BookmakerBlock />;
+  if (codesRes === undefined) {
+    header = failed ? (
+      <LoadFailed onRetry={onRetry} testID="code-hub-failed" style={styles.failed} />
+    ) : (
+      <Loader />
+    );
+  } else if (showBookmaker) header = <BookmakerBlock />;
 
   return (
     <TabPageList
@@ -136,6 +154,7 @@ export function CodeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.codeHubGrey },
+  failed: { paddingTop: spacing.xxl },
   bookmaker: { gap: spacing.m, marginBottom: spacing.xxl, alignItems: 'flex-start' },
   card: {
     backgroundColor: palette.white,

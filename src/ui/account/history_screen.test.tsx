@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import {
@@ -79,3 +79,27 @@ test.each([
   expect(shownTeams()).toEqual([]);
   expect(screen.getByTestId('history')).toBeTruthy();
 });
+
+test.each([
+  ['an HTML page', '<html>oops</html>'],
+  ['a JSON array', '[]'],
+])(
+  'a first visit answered by %s shows the message and Retry, which asks again',
+  async (_case, answer) => {
+    const { api, holders } = await startHistory();
+    await renderTab(HistoryScreen, holders);
+    await waitFor(() => expect(api.heldCount('/history')).toBe(1));
+    api.answer('/history', 0, answer);
+    const failed = await screen.findByTestId('history-failed');
+    expect(within(failed).getByText('An error occured, please try again')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    fireEvent.press(within(failed).getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(api.heldCount('/history')).toBe(1));
+    api.answer('/history', 0, page(4));
+    await waitFor(() => expect(shownTeams()).toEqual(['Home 4']));
+    expect(screen.queryByTestId('history-failed')).toBeNull();
+    expect(countOf(server, '/history')).toBe(2);
+  },
+);

@@ -5,6 +5,7 @@ import type { Data } from '../../models/history_res';
 import { spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
+import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
@@ -23,11 +24,15 @@ function BottomSpace() {
 export function HistoryScreen() {
   const vm = useWatch(TipsVm);
   const history = useCallback(() => vm.history(), [vm]);
-  // The request's outcome is not read: it only redraws the tab when it ends.
-  useRequest(history, vm.changeVersion);
+  // What the tab draws is the page held, whatever the outcome; a failure matters only
+  // while there is no page to show, when waiting on would mean a spinner without end.
+  const { view, retry } = useRequest(history, vm.changeVersion);
 
   const page = vm.historyRes;
   if (page === undefined) {
+    if (view.state === 'failed') {
+      return <LoadFailed onRetry={retry} testID="history-failed" style={styles.failed} />;
+    }
     return (
       <View style={styles.loading} testID="history">
         <Loader />
@@ -46,5 +51,6 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, padding: spacing.s },
+  failed: { flex: 1, justifyContent: 'center' },
   bottomSpace: { height: 50 },
 });

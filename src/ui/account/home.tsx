@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isTestStatus } from '../../models/index_res';
-import { palette, spacing } from '../../utils/theme';
+import { palette } from '../../utils/theme';
 import { useRead, useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
-import { FilledButton } from '../../widgets/buttons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
-import { text16 } from '../../utils/textstyle';
 import { HomeFooter } from './home_footer';
 import { HomeHeader } from './home_header';
 import { HomeTabs } from './home_tabs';
@@ -48,7 +47,11 @@ export function Home() {
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const index = useWatch(TipsVm).indexRes;
   if (index === undefined) {
-    return failed ? <LoadFailed onRetry={onRetry} /> : <LoadingPage />;
+    return failed ? (
+      <LoadFailed onRetry={onRetry} testID="home-failed" style={[styles.page, styles.centred]} />
+    ) : (
+      <LoadingPage />
+    );
   }
   const reduced = isTestStatus(index);
   return (
@@ -68,18 +71,7 @@ function LoadingPage() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[styles.page, styles.centred, styles.failed]} testID="home-failed">
-      <Text style={[text16, styles.message]}>An error occured, please try again</Text>
-      <FilledButton label="Retry" onPress={onRetry} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   centred: { justifyContent: 'center' },
-  failed: { alignItems: 'center', paddingHorizontal: spacing.xxl },
-  message: { textAlign: 'center', marginBottom: spacing.l },
 });

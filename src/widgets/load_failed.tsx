@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { text16 } from '../utils/textstyle';
+import { spacing } from '../utils/theme';
+import { FilledButton } from './buttons';
+
+export const LOAD_FAILED_MESSAGE = 'An error occured, please try again';
+
+/**
+ * What a page shows in place of its content when it holds none and its request failed:
+ * the message and a way to ask again, rather than a spinner that never ends.
+ */
+export function LoadFailed({
+  onRetry,
+  testID,
+  style,
+}: {
+  onRetry: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <Text style={[text16, styles.message]}>{LOAD_FAILED_MESSAGE}</Text>
+      <FilledButton label="Retry" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: spacing.xxl },
+  message: { textAlign: 'center', marginBottom: spacing.l },
+});
