@@ -189,3 +189,50 @@ journey(
     assert.equal(await t.storedToken(), null);
   },
 );
+
+journey(
+  'after Logout the next person finds no password and none of the last account',
+  async (t) => {
+    await openForm(t, 'login');
+    await t.page.getByTestId('login-to-register').click();
+    await t.screen('register');
+    await fill(t, { 'register-confirm': DEMO_ACCOUNT.password });
+    await t.page.getByRole('button', { name: 'Back' }).click();
+    await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+    await t.page.getByTestId('login-continue').click();
+    await t.screen('home');
+    await t.page.getByTestId('home-header-profile').click();
+    await (await t.screen('profile')).getByRole('button', { name: 'Logout' }).click();
+    await t.screen('get-started', AFTER_SPLASH);
+
+    await t.page.getByTestId('get-started-login').click();
+    await t.screen('login');
+    assert.equal(await t.page.getByTestId('login-email').inputValue(), DEMO_ACCOUNT.email);
+    assert.equal(await t.page.getByTestId('login-password').inputValue(), '');
+    await t.page.getByTestId('login-continue').click();
+    await t.text('Please enter some text');
+    await t.screenshot('login-after-logout');
+    await t.page.getByTestId('login-to-register').click();
+    await t.screen('register');
+    assert.equal(await t.page.getByTestId('register-password').inputValue(), '');
+    assert.equal(await t.page.getByTestId('register-confirm').inputValue(), '');
+    assert.equal(posts(t, '/login').length, 1, 'the empty password was not sent');
+
+    // The next login's index comes late: until it is in, nothing of the last one shows.
+    await t.page.getByRole('button', { name: 'Back' }).click();
+    await t.page.route(
+      /\/api\/index$/,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await fill(t, { 'login-password': DEMO_ACCOUNT.password });
+    await t.page.getByTestId('login-continue').click();
+    await t.screen('home-loading');
+    assert.equal(await t.page.getByTestId('home-header').count(), 0, 'no header while loading');
+    await t.screenshot('home-loading-after-new-login');
+    await t.screen('home', { timeout: 10000 });
+  },
+);

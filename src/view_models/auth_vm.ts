@@ -55,6 +55,12 @@ export class AuthVm extends ChangeNotifier {
     this.storage = getIt.get(LocalStorageService);
   }
 
+  /** The login has ended: the next person must not get in with the last one's password. */
+  forgetPasswords(): void {
+    this.passwordController.setText('');
+    this.confirmPasswordController.setText('');
+  }
+
   async login(context: AuthContext): Promise<void> {
     const body = {
       email: this.emailController.text,

@@ -11,7 +11,7 @@ import { TipsRes } from '../models/tips_res';
 import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
-import { NoReplyError, TipsVm } from './tips_vm';
+import { DroppedAnswerError, NoReplyError, TipsVm } from './tips_vm';
 
 const server = serverPerFile();
 beforeEach(() => freshStore(server.apiUrl, 'tok'));
@@ -303,5 +303,43 @@ describe('overlapping calls', () => {
     json(waiting[0]!, 200, { status: 'new' });
     await pending;
     expect(vm.indexRes?.status).toBe('new');
+  });
+});
+
+describe('clear, when the login ends', () => {
+  test('drops all it holds, tells nobody, and keeps answers still on their way out', async () => {
+    const vm = new TipsVm();
+    server.handle((req, res) => json(res, 200, cases.find((c) => c.path === req.path)!.body));
+    await Promise.all(cases.map((c) => call(vm, c.op)));
+    for (const field of FIELDS) expect(vm[field]).toBeDefined();
+
+    const waiting: ServerResponse[] = [];
+    server.handle((_req, res) => {
+      waiting.push(res);
+    });
+    const late = cases.map((c) => call(vm, c.op));
+    await until(() => waiting.length === cases.length);
+    let notified = 0;
+    vm.addListener(() => notified++);
+
+    vm.clear();
+    expect(snapshot(vm)).toEqual({
+      indexRes: undefined,
+      historyRes: undefined,
+      codesRes: undefined,
+    });
+    for (const res of waiting) json(res, 200, { status: 'the previous login', data: [] });
+    for (const answer of late) await expect(answer).rejects.toBeInstanceOf(DroppedAnswerError);
+    expect(snapshot(vm)).toEqual({
+      indexRes: undefined,
+      historyRes: undefined,
+      codesRes: undefined,
+    });
+    expect(notified).toBe(0);
+
+    // The next login's requests are held as usual.
+    server.handle((_req, res) => json(res, 200, { status: 'the next login' }));
+    await expect(vm.index()).resolves.toMatchObject({ status: 'the next login' });
+    expect(vm.indexRes?.status).toBe('the next login');
   });
 });

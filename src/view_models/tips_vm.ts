@@ -14,11 +14,34 @@ export class NoReplyError extends Error {
   }
 }
 
+/** An answer to a request sent before the held content was dropped: it belongs to a login that has ended. */
+export class DroppedAnswerError extends Error {
+  constructor(path: string) {
+    super(`The answer for ${path} came after the login ended`);
+    this.name = 'DroppedAnswerError';
+  }
+}
+
 /** Fetches and holds the service's content for the screens. */
 export class TipsVm extends ChangeNotifier {
   indexRes: IndexRes | undefined;
   historyRes: HistoryRes | undefined;
   codesRes: CodesRes | undefined;
+  // Bumped by clear(), so that an answer still on its way then is not stored afterwards.
+  private generation = 0;
+
+  /**
+   * Drops everything held, when the login ends, so that the next person on this phone
+   * never sees the last one's name, plan or tips. Nobody is told: every screen that
+   * shows these leaves with the same move to the splash, and a screen told now would
+   * only ask again with the empty token.
+   */
+  clear(): void {
+    this.generation++;
+    this.indexRes = undefined;
+    this.historyRes = undefined;
+    this.codesRes = undefined;
+  }
 
   async index(): Promise<IndexRes> {
     this.indexRes = await this._fetch('/index', IndexRes);
@@ -43,7 +66,9 @@ export class TipsVm extends ChangeNotifier {
 
   /** One request through a new client; the body is read whatever the status. */
   private async _fetch<R extends JsonRecord>(path: string, type: RecordType<R>): Promise<R> {
+    const generation = this.generation;
     const reply = await new Server().req(path);
+    if (generation !== this.generation) throw new DroppedAnswerError(path);
     if (reply === undefined) throw new NoReplyError(path);
     return readBody(type, reply.body);
   }

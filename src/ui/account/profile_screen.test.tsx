@@ -38,19 +38,21 @@ test('shows the name and e-mail held when it was built, not later ones', async (
   expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
 });
 
+const waysOut: [string, () => void][] = [
+  ['Logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }))],
+  [
+    'Delete Account, then Yes, Proceed',
+    () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
+    },
+  ],
+];
+
 describe('leaving the account', () => {
-  test.each([
-    ['Logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }))],
-    [
-      'Delete Account, then Yes, Proceed',
-      () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-        expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
-        fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
-      },
-    ],
-  ])('%s empties the token and leaves only a new splash', async (_path, leave) => {
-    const { storage } = await openProfile();
+  test.each(waysOut)('%s empties the token and leaves only a new splash', async (_path, leave) => {
+    const { storage, holders } = await openProfile();
     const sent = server.requests.length;
     leave();
     expect(storage.getString()).toBe('');
@@ -63,6 +65,30 @@ describe('leaving the account', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted']));
     expect(server.requests.slice(sent).map((r) => r.path)).toEqual(['/index']);
     expect(storage.getString()).toBe('');
+    // Nobody had opened a form, so there was nothing to clear and nothing is built for it.
+    expect(holders.auth.created).toBe(false);
+  });
+
+  test.each(waysOut)('%s leaves nothing of the account behind', async (_path, leave) => {
+    const { holders, vm } = await openProfile();
+    const auth = holders.auth.get();
+    const typed = { name: 'Ada', email: 'ada@example.com', password: 'secret', confirm: 'secret' };
+    auth.nameController.setText(typed.name);
+    auth.emailController.setText(typed.email);
+    auth.passwordController.setText(typed.password);
+    auth.confirmPasswordController.setText(typed.confirm);
+    await act(() => vm.history());
+    await act(() => vm.codeHub());
+
+    leave();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+    expect({
+      name: auth.nameController.text,
+      email: auth.emailController.text,
+      password: auth.passwordController.text,
+      confirm: auth.confirmPasswordController.text,
+    }).toEqual({ ...typed, password: '', confirm: '' });
+    expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
 });
 

@@ -15,7 +15,8 @@ import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
 import { palette, radius, spacing } from '../../utils/theme';
-import { useRead } from '../../view_models/holders';
+import { AuthVm } from '../../view_models/auth_vm';
+import { useExisting, useRead } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
@@ -23,18 +24,33 @@ import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
 
 /**
- * Ends the login on this device: the empty token, then a fresh start from the splash.
- * Deleting the account does the same; the service is not told either way.
+ * Ends the login on this device: the empty token, nothing of the account left in the view
+ * models, then a fresh start from the splash. Deleting the account does the same; the
+ * service is not told either way.
  */
-function endLogin(): void {
-  void getIt.get(LocalStorageService).setString('');
-  void replaceAll('Splash');
+function useEndLogin(): () => void {
+  const tips = useRead(TipsVm);
+  const auth = useExisting(AuthVm);
+  return () => {
+    void getIt.get(LocalStorageService).setString('');
+    auth()?.forgetPasswords();
+    tips.clear();
+    void replaceAll('Splash');
+  };
 }
 
 // How far the sheet must be dragged down by its handle to close.
 const DISMISS_DRAG = 80;
 
-function DeleteSheet({ visible, onCancel }: { visible: boolean; onCancel: () => void }) {
+function DeleteSheet({
+  visible,
+  onCancel,
+  onProceed,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onProceed: () => void;
+}) {
   const [drag] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
@@ -71,7 +87,7 @@ function DeleteSheet({ visible, onCancel }: { visible: boolean; onCancel: () => 
           <View style={styles.handle} />
           <Text style={[text20, styles.question]}>{DELETE_QUESTION}</Text>
           <FilledButton label="No, Cancel" onPress={onCancel} />
-          <OutlinedButton label="Yes, Proceed" onPress={endLogin} />
+          <OutlinedButton label="Yes, Proceed" onPress={onProceed} />
         </Animated.View>
       </View>
     </Modal>
@@ -82,6 +98,7 @@ function DeleteSheet({ visible, onCancel }: { visible: boolean; onCancel: () => 
 export function ProfileScreen() {
   // Read once per build: later notifications of the view model do not change the page.
   const user = useRead(TipsVm).indexRes?.user;
+  const endLogin = useEndLogin();
   const [sheetOpen, setSheetOpen] = useState(false);
   const confirmDelete = () => setSheetOpen(true);
   const cancel = useCallback(() => setSheetOpen(false), []);
@@ -102,7 +119,7 @@ export function ProfileScreen() {
         <FilledButton label="Logout" onPress={endLogin} />
         <OutlinedButton label="Delete Account" onPress={confirmDelete} />
       </ScrollView>
-      <DeleteSheet visible={sheetOpen} onCancel={cancel} />
+      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={endLogin} />
     </View>
   );
 }
