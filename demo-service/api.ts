@@ -52,8 +52,9 @@ export async function answerApi(state: DemoState, request: ApiRequest): Promise<
   if (fault?.ms !== undefined) await state.sleep(fault.ms);
   if (res.destroyed) return;
   const later = state.later.bind(state);
+  const guest = state.accountOf(req) === 'guest';
   if (fault && replacesReply(fault)) {
-    return sendFaulty({ res, fault, reply: { status: 500, body: null }, cors, later });
+    return sendFaulty({ res, fault, reply: { status: 500, body: null }, cors, later, guest });
   }
 
   let body: unknown = {};
@@ -63,6 +64,6 @@ export async function answerApi(state: DemoState, request: ApiRequest): Promise<
     body = parsed.value;
   }
   const reply: Reply = await route(state, r, req, url, body);
-  if (fault) return sendFaulty({ res, fault, reply, cors, later });
+  if (fault) return sendFaulty({ res, fault, reply, cors, later, guest });
   sendJson(res, reply.status, reply.body, cors);
 }

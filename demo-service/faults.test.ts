@@ -79,6 +79,7 @@ describe('the control route', () => {
     [{ route: '/index', mode: 'delay', ms: -5 }, 'ms'],
     [{ route: '/index', mode: 'status-word' }, 'word'],
     [{ route: '/tips', mode: 'status-word', word: 'test' }, 'route'],
+    [{ route: '/tips', mode: 'guarded-index' }, 'route'],
   ])('refuses the fault %j, naming %s', async (body, field) => {
     const answer = await control('/fault', body);
     expect(answer.status).toBe(422);
@@ -194,6 +195,22 @@ describe('each fault as a client sees it', () => {
     expect((await call(demo.service.apiUrl, '/codes', { token: demo.token })).status).toBe(200);
     expect(readBody(IndexRes, (await index()).text).status).toBe('Test');
     expect(readBody(IndexRes, (await index()).text).status).toBe('live');
+  });
+
+  test('guarded-index: /index refuses requests without a token, while the fault lasts', async () => {
+    await fault({ route: '*', mode: 'guarded-index', times: 'always' });
+    expect((await call(demo.service.apiUrl, '/codes', { token: demo.token })).status).toBe(200);
+    for (const token of [undefined, 'null', '']) {
+      const answer = await call(demo.service.apiUrl, '/index', { token });
+      expect([token, answer.status, answer.json]).toEqual([
+        token,
+        401,
+        { message: 'Unauthenticated.' },
+      ]);
+    }
+    expect(readBody(IndexRes, (await index()).text).user?.email).toBe('demo@tarvoli.app');
+    await control('/reset');
+    expect((await call(demo.service.apiUrl, '/index')).status).toBe(200);
   });
 
   test('a fault on a POST route hits it after the body is read', async () => {

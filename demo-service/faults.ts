@@ -31,6 +31,8 @@ export interface FaultyReply {
   reply: Reply;
   /** The reply's body as JSON text. */
   text: string;
+  /** Whether the request carried no token ("Bearer null", "Bearer " or no header). */
+  guest: boolean;
   cors: OutgoingHttpHeaders;
   /** Runs `fn` after `ms`, unless the service closes first. */
   later(ms: number, fn: () => void): void;
@@ -94,6 +96,13 @@ const FAULT_KINDS = {
   unauthorized: {
     replaces: true,
     send: ({ res, cors }) => sendJson(res, 401, UNAUTHENTICATED, cors),
+  },
+  'guarded-index': {
+    only: '/index',
+    send: ({ res, reply, guest, cors }) =>
+      guest
+        ? sendJson(res, 401, UNAUTHENTICATED, cors)
+        : sendJson(res, reply.status, reply.body, cors),
   },
   'status-word': {
     only: '/index',

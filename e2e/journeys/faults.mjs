@@ -370,3 +370,40 @@ for (const [mode, message] of [
     },
   );
 }
+
+journey(
+  'an index guarded from guests: get-started without a banner, before a login and after a logout',
+  EXCLUSIVE,
+  async (t) => {
+    await t.service.clearRequests();
+    await t.service.fault({ route: '/index', mode: 'guarded-index', times: 'always' });
+    await t.open();
+    const banners = await watchBanners(t);
+    await t.screen('get-started', AFTER_SPLASH);
+    await t.page.waitForTimeout(1000);
+    await t.screenshot('guarded-index-first-start');
+    assert.deepEqual((await banners()).seen, [], 'no banner for someone who never logged in');
+    assert.equal(await t.storedToken(), null);
+
+    // With a token the index opens as usual.
+    await t.page.getByTestId('get-started-login').click();
+    await t.screen('login');
+    await logIn(t);
+    await t.screen('home', { timeout: 15000 });
+    await t.page.getByTestId('home-header-profile').click();
+    await (await t.screen('profile')).getByRole('button', { name: 'Logout' }).click();
+    await t.screen('splash');
+    await t.screen('get-started', AFTER_SPLASH);
+    await t.page.waitForTimeout(1000);
+    assert.deepEqual((await banners()).seen, [], 'no banner after a logout');
+    assert.equal(await t.storedToken(), '');
+    const asked = (await t.service.requests()).filter(
+      (r) => r.method === 'GET' && r.path === '/api/index',
+    );
+    assert.deepEqual(
+      asked.map((r) => r.validToken),
+      [false, true, false],
+      'the splash, home and the splash again asked for the index',
+    );
+  },
+);
