@@ -3,11 +3,11 @@
 export interface Figure {
   /** Dotted, e.g. `decode.history.1mb.ratio`. */
   name: string;
-  /** A ratio or a count. */
+  /** A ratio, a count, a score or a time. */
   value: number;
   /** Missed when `value` does not stand in `compare` to it; no target, no check. */
   target?: number;
-  compare: '<=' | '==';
+  compare: '<=' | '>=' | '==';
 }
 
 /** A module in this folder exporting `benchmark` is picked up by the runner. */
@@ -18,7 +18,14 @@ export interface Benchmark {
 
 export function meetsTarget(figure: Figure): boolean {
   if (figure.target === undefined) return true;
-  return figure.compare === '<=' ? figure.value <= figure.target : figure.value === figure.target;
+  switch (figure.compare) {
+    case '<=':
+      return figure.value <= figure.target;
+    case '>=':
+      return figure.value >= figure.target;
+    case '==':
+      return figure.value === figure.target;
+  }
 }
 
 /** The middle value; for an even count, the mean of the two middle ones. */
