@@ -6,7 +6,7 @@
 import { launch } from 'chrome-launcher';
 
 import { findChromium } from '../e2e/lib/chromium.mjs';
-import type { Benchmark, Figure } from './benchmark';
+import { median, type Benchmark, type Figure } from './benchmark';
 import { webSession } from './web_session';
 
 interface Audit {
@@ -17,6 +17,8 @@ interface LighthouseResult {
   audits: Record<string, Audit>;
 }
 
+/** Lighthouse's figures wander from run to run on a shared machine; the median of a few holds. */
+const RUNS = 3;
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'];
 
 async function audit(url: string): Promise<LighthouseResult> {
@@ -55,47 +57,42 @@ const metric = (lhr: LighthouseResult, id: string) => {
 const score = (lhr: LighthouseResult, id: string) =>
   Math.round((lhr.categories[id]?.score ?? 0) * 100);
 
+type Reading = Record<string, number>;
+
+function reading(lhr: LighthouseResult): Reading {
+  return {
+    performance: score(lhr, 'performance'),
+    accessibility: score(lhr, 'accessibility'),
+    fcp_ms: metric(lhr, 'first-contentful-paint'),
+    lcp_ms: metric(lhr, 'largest-contentful-paint'),
+    tbt_ms: metric(lhr, 'total-blocking-time'),
+    cls: metric(lhr, 'cumulative-layout-shift'),
+  };
+}
+
+const TARGETS: Record<string, Pick<Figure, 'target' | 'compare'>> = {
+  performance: { target: 90, compare: '>=' },
+  accessibility: { target: 95, compare: '>=' },
+  fcp_ms: { compare: '<=' },
+  lcp_ms: { target: 2500, compare: '<=' },
+  tbt_ms: { target: 200, compare: '<=' },
+  cls: { target: 0.1, compare: '<=' },
+};
+
 export const benchmark: Benchmark = {
   name: 'lighthouse',
   async run(): Promise<Figure[]> {
     const { appUrl } = await webSession();
-    const lhr = await audit(`${appUrl}/`);
-    return [
-      {
-        name: 'lighthouse.performance',
-        value: score(lhr, 'performance'),
-        target: 90,
-        compare: '>=',
-      },
-      {
-        name: 'lighthouse.accessibility',
-        value: score(lhr, 'accessibility'),
-        target: 95,
-        compare: '>=',
-      },
-      {
-        name: 'lighthouse.fcp_ms',
-        value: Math.round(metric(lhr, 'first-contentful-paint')),
-        compare: '<=',
-      },
-      {
-        name: 'lighthouse.lcp_ms',
-        value: Math.round(metric(lhr, 'largest-contentful-paint')),
-        target: 2500,
-        compare: '<=',
-      },
-      {
-        name: 'lighthouse.tbt_ms',
-        value: Math.round(metric(lhr, 'total-blocking-time')),
-        target: 200,
-        compare: '<=',
-      },
-      {
-        name: 'lighthouse.cls',
-        value: metric(lhr, 'cumulative-layout-shift'),
-        target: 0.1,
-        compare: '<=',
-      },
-    ];
+    const readings: Reading[] = [];
+    for (let i = 0; i < RUNS; i++) readings.push(reading(await audit(`${appUrl}/`)));
+    if (process.env.BENCH_VERBOSE) console.error(`lighthouse: ${JSON.stringify(readings)}`);
+    return Object.entries(TARGETS).map(([key, target]) => {
+      const value = median(readings.map((r) => r[key]!));
+      return {
+        name: `lighthouse.${key}`,
+        value: key === 'cls' ? value : Math.round(value),
+        ...target,
+      };
+    });
   },
 };

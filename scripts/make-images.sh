@@ -142,4 +142,21 @@ icon "$out/wa.png" -fill '#25d366' -draw "circle 180,180 180,4" \
 "$IM" -size 360x360 xc:white -fill '#ff0000' -draw "roundrectangle 20,70 340,290 70,70" \
   -fill white -draw "polygon 145,120 145,240 250,180" -resize 90x90 -quality 90 "$out/yt.jpg"
 
+# --- web app: the splash the page paints itself, and the installed app's icons --------------
+# The page shows the same ball the app's splash does, before any script has loaded.
+cp "$out/splash.gif" public/splash.gif
+mkdir -p public/icons
+ball 300 10 "$tmp/web-ball.png"
+# "any" icons fill most of the square; the maskable one keeps the ball inside the safe circle
+# (80 % of the side) that launchers may cut the icon to.
+"$IM" -size 512x512 xc:black \( "$tmp/web-ball.png" -resize 400x400 \) -gravity center -composite \
+  "$tmp/web-icon.png"
+"$IM" -size 512x512 xc:black \( "$tmp/web-ball.png" -resize 300x300 \) -gravity center -composite \
+  -depth 8 -strip public/icons/icon-maskable-512.png
+for size in 512 192; do
+  "$IM" "$tmp/web-icon.png" -resize ${size}x${size} -depth 8 -strip "public/icons/icon-$size.png"
+done
+"$IM" "$tmp/web-icon.png" -resize 180x180 -depth 8 -strip public/icons/apple-touch-icon.png
+
 ls -l "$out"
+ls -l public public/icons

@@ -4,6 +4,7 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { finishWebExport } from '../../scripts/finish_web_export.mjs';
 import { runToEnd } from './processes.mjs';
 
 const require = createRequire(import.meta.url);
@@ -28,6 +29,7 @@ export async function exportWebBuild({ apiUrl, workDir, cwd }) {
     },
   );
   await checkBakedIn(outDir, apiUrl);
+  await finishWebExport(outDir);
   return outDir;
 }
 

@@ -1,5 +1,6 @@
-// Serves the exported web build on 127.0.0.1, as a static host would: files as they are,
-// and index.html for any other path so that a reload on a deep link still starts the app.
+// Serves the exported web build on 127.0.0.1, as a static host would: files as they are (or
+// their pre-compressed copy, when the browser takes it), and index.html for any other path so
+// that a reload on a deep link still starts the app.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -21,7 +22,40 @@ const TYPES = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** Bundles and assets carry a hash of their content in their name: they never change. */
+const HASHED = /^\/(_expo\/static|assets)\//;
+
+/**
+ * index.html names the bundles of this release, so it is asked for anew each time; a hashed
+ * file is kept for a year; anything else (the manifest, the icons) is checked again each time.
+ */
+export function cacheControl(urlPath, isIndex) {
+  if (!isIndex && HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** The pre-compressed copy the browser accepts, brotli first; or the file itself. */
+async function encodedCopy(file, acceptEncoding) {
+  const accepted = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0].toLowerCase());
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!accepted.includes(encoding)) continue;
+    try {
+      const info = await stat(file.path + suffix);
+      if (info.isFile()) return { path: file.path + suffix, size: info.size, encoding };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return { ...file, encoding: undefined };
+}
 
 async function fileAt(root, urlPath) {
   let decoded;
@@ -40,8 +74,8 @@ async function fileAt(root, urlPath) {
   }
 }
 
-/** Starts the server on a free port; resolves to `{ url, port, close() }`. */
-export async function serveStatic(dir) {
+/** Starts the server (on a free port unless one is given); resolves to `{ url, port, close() }`. */
+export async function serveStatic(dir, { port: wanted = 0 } = {}) {
   const root = normalize(dir);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -57,16 +91,20 @@ export async function serveStatic(dir) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
+    const isIndex = file.path === join(root, 'index.html');
+    const sent = await encodedCopy(file, req.headers['accept-encoding']);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': file.size,
-      'Cache-Control': 'no-store',
+      'Content-Length': sent.size,
+      'Cache-Control': cacheControl(urlPath, isIndex),
+      Vary: 'Accept-Encoding',
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file.path).pipe(res);
+    createReadStream(sent.path).pipe(res);
   });
   const sockets = new Set();
   server.on('connection', (socket) => {
@@ -75,7 +113,7 @@ export async function serveStatic(dir) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(wanted, '127.0.0.1', resolve);
   });
   const { port } = server.address();
   return {

@@ -19,6 +19,13 @@ const FACES: Record<(typeof QUICKSAND_FACES)[keyof typeof QUICKSAND_FACES], numb
   [QUICKSAND_FACES[700]]: Quicksand_700Bold,
 };
 
+// In a browser, text drawn before its face has arrived shows in the system face at once and
+// changes face when it comes, instead of staying invisible for as long as the browser likes
+// (once the wait above is over, a screen draws whether the faces are in or not).
+const FACE_RESOURCES = Object.fromEntries(
+  Object.entries(FACES).map(([name, uri]) => [name, { uri, display: Font.FontDisplay.SWAP }]),
+);
+
 class FontState extends ChangeNotifier {
   // Faces built into the app binary are there from the first frame.
   ready = Object.keys(FACES).every((name) => Font.isLoaded(name));
@@ -41,7 +48,7 @@ const state = new FontState();
 export function loadFonts(): Promise<void> {
   state.loading ??= new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FONT_WAIT_MS);
-    Font.loadAsync(FACES)
+    Font.loadAsync(FACE_RESOURCES)
       .catch(() => undefined)
       .finally(() => {
         clearTimeout(timer);

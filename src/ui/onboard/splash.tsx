@@ -9,6 +9,7 @@ import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
 import { LocalStorageService } from '../../utils/storage';
 import { palette } from '../../utils/theme';
+import { hideBootSplash } from '../../widgets/boot_splash';
 
 export const SPLASH_WAIT_MS = 5000;
 
@@ -44,6 +45,7 @@ export async function nextScreen(): Promise<void> {
 export function Splash() {
   useEffect(() => {
     void nextScreen();
+    return hideBootSplash;
   }, []);
   return (
     <View style={styles.page} testID="splash">
@@ -56,6 +58,7 @@ export function Splash() {
         priority="high"
         loading="eager"
         accessibilityIgnoresInvertColors
+        onLoad={hideBootSplash}
       />
     </View>
   );

@@ -1,0 +1,93 @@
+// The web build as a host serves it: the splash painted by the page itself, pre-compressed
+// files with their cache lifetimes, and what a browser needs to install the app.
+import assert from 'node:assert/strict';
+
+import { journey } from '../lib/journey.mjs';
+
+const box = (locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+
+journey(
+  'the page paints the splash before any script, and the app takes over in place',
+  async (t) => {
+    // Hold the app's script back: what shows then is the page alone.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await t.page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const opening = t.open();
+    const bootImage = t.page.locator('#boot-splash img');
+    await bootImage.waitFor();
+    await t.page.waitForFunction(() => {
+      const img = document.querySelector('#boot-splash img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
+    const background = await t.page
+      .locator('#boot-splash')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(0, 0, 0)', 'the page is black before the script');
+    const before = await box(bootImage);
+    await t.screenshot('boot-splash');
+
+    release();
+    await opening;
+    const splash = await t.screen('splash');
+    const appImage = splash.locator('img').first();
+    await appImage.waitFor();
+    // The page's picture goes once the app's own stands where it stood.
+    await t.page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 10000 });
+    const after = await box(appImage);
+    for (const key of ['x', 'y', 'width', 'height']) {
+      assert.ok(
+        Math.abs(after[key] - before[key]) <= 1,
+        `the ball moved: ${key} ${before[key]} → ${after[key]}`,
+      );
+    }
+  },
+);
+
+journey('files come compressed, hashed ones cached for a year, index.html never', async (t) => {
+  const responses = [];
+  t.page.on('response', (response) => responses.push(response));
+  await t.open();
+  await t.screen('splash');
+  const find = (test) => responses.find((r) => test(new URL(r.url()).pathname));
+  const page = find((path) => path === '/');
+  const script = find((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js'));
+  assert.ok(page && script, 'the page and its script were loaded');
+  const headers = async (r) => r.allHeaders();
+  const pageHeaders = await headers(page);
+  const scriptHeaders = await headers(script);
+  assert.equal(pageHeaders['cache-control'], 'no-cache');
+  assert.equal(pageHeaders['content-encoding'], 'br');
+  assert.equal(scriptHeaders['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal(scriptHeaders['content-encoding'], 'br');
+  // The fonts of the first screen are asked for by the page, before the script runs.
+  const preloads = await t.page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+  assert.equal(preloads.length, 2, `font preloads: ${preloads}`);
+});
+
+journey('a manifest that makes the web build installable', async (t) => {
+  await t.open();
+  const href = await t.page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await fetch(new URL(href, t.appUrl))).json();
+  assert.equal(manifest.name, 'Tarvoli');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.theme_color, '#000000');
+  const sizes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`);
+  assert.deepEqual(sizes.sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const reply = await fetch(new URL(icon.src, t.appUrl));
+    assert.equal(reply.status, 200, icon.src);
+    assert.equal(reply.headers.get('content-type'), 'image/png', icon.src);
+  }
+  // Nothing is cached for offline use: the app keeps no content.
+  assert.equal(await t.page.evaluate(() => navigator.serviceWorker?.controller ?? null), null);
+});
