@@ -9,24 +9,53 @@ const release =
 
 const apiBaseUrl = checkBaseUrl(process.env.TARVOLI_API_URL ?? DEV_BASE_URL, release);
 
+// The native splash and the root's first page share this black, so a cold start goes from
+// the launcher to the ball to the animated splash without a flash of another colour.
+const SPLASH_BLACK = '#000000';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvoli',
   slug: 'tarvoli',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
-  backgroundColor: '#000000',
-  ios: { bundleIdentifier: 'com.tarvoli.app', supportsTablet: false },
-  android: { package: 'com.tarvoli.app' },
+  backgroundColor: SPLASH_BLACK,
+  ios: {
+    bundleIdentifier: 'com.tarvoli.app',
+    supportsTablet: false,
+    icon: './assets/images/icon.png',
+  },
+  android: {
+    package: 'com.tarvoli.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: SPLASH_BLACK,
+    },
+  },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Tarvoli',
     favicon: './assets/images/logo_2.png',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-image',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: SPLASH_BLACK,
+        image: './assets/images/splash_icon.png',
+        // The ball's size in the animated splash's first frame.
+        imageWidth: 100,
+        resizeMode: 'contain',
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl,
     links: {

@@ -34,10 +34,14 @@ seams() {
       printf "line %.1f,%.1f %.1f,%.1f ", x, y, cx + r3 * cos(c), cy + r3 * sin(c); } }'
 }
 
-# ball SIZE OUTLINE_WIDTH FILE: a classic black-and-white football on transparent
+# ball SIZE OUTLINE_WIDTH FILE: a classic black-and-white football on transparent. It is drawn
+# on a 400 canvas, scaled up whole for sizes past that, so that large icons stay sharp.
 ball() {
   local size=$1 stroke=$2 file=$3
-  local s=400 draw=""
+  local k=$(((size + 399) / 400))
+  local s=$((400 * k)) at=""
+  [ "$k" -gt 1 ] && at="scale $k,$k "
+  local draw="$at"
   draw+="polygon $(pentagon 200 200 58 -90) "
   for k in 0 1 2 3 4; do
     local a=$((-54 + 72 * k))
@@ -47,16 +51,36 @@ ball() {
     draw+="polygon $(pentagon "$cx" "$cy" 46 $((a + 180))) "
   done
   "$IM" -size ${s}x${s} xc:white -fill '#111111' -stroke '#111111' -strokewidth 10 \
-    -draw "$draw" -fill none -strokewidth 8 -draw "$(seams 200 200 58 112 128)" "$tmp/pattern.png"
-  "$IM" -size ${s}x${s} xc:none -fill white -draw "circle 200,200 200,12" "$tmp/mask.png"
+    -draw "$draw" -fill none -strokewidth 8 -draw "$at$(seams 200 200 58 112 128)" "$tmp/pattern.png"
+  "$IM" -size ${s}x${s} xc:none -fill white -draw "${at}circle 200,200 200,12" "$tmp/mask.png"
   "$IM" "$tmp/pattern.png" "$tmp/mask.png" -alpha off -compose CopyOpacity -composite \
-    -fill none -stroke '#111111' -strokewidth "$stroke" -draw "circle 200,200 200,$((12 + stroke / 2))" \
+    -fill none -stroke '#111111' -strokewidth "$stroke" \
+    -draw "${at}circle 200,200 200,$((12 + stroke / 2))" \
     -resize "${size}x${size}" "$file"
 }
 
 # --- logos -------------------------------------------------------------------------------
 ball 200 6 "$out/logo.png"      # on the black avatar: the white ball carries the mark
 ball 240 22 "$out/logo_2.png"   # on white pages: a heavier outline keeps its edge
+
+# --- launcher icons and the native splash ------------------------------------------------
+# The stores' sizes: a 1024 square for iOS (opaque: the App Store refuses an alpha channel),
+# and Android's adaptive icon, a 1024 foreground over a black background (see app.config.ts)
+# whose mask may cut all but the middle 66 of its 108 units: the ball stays within 600.
+ball 600 10 "$tmp/adaptive-ball.png"
+"$IM" -size 1024x1024 xc:none "$tmp/adaptive-ball.png" -gravity center -composite \
+  "$out/adaptive_icon.png"
+ball 820 12 "$tmp/ios-ball.png"
+"$IM" -size 1024x1024 xc:black "$tmp/ios-ball.png" -gravity center -composite -alpha off \
+  "$out/icon.png"
+# Android 13's themed icon tints one shape: the ball's white, with its patches cut out.
+"$IM" "$out/adaptive_icon.png" \( +clone -alpha extract \) \( -clone 0 -alpha off -colorspace gray \) \
+  -delete 0 -compose multiply -composite "$tmp/mono-mask.png"
+"$IM" -size 1024x1024 xc:white "$tmp/mono-mask.png" -alpha off -compose CopyOpacity -composite \
+  "$out/adaptive_icon_monochrome.png"
+# The native splash's ball, the same white ball the animated splash starts with, drawn on the
+# same black; app.config.ts sets its width on screen.
+ball 400 6 "$out/splash_icon.png"
 
 # --- splash: the ball rolling in and bouncing on black ----------------------------------
 ball 110 6 "$tmp/splash-ball.png"
