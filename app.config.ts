@@ -2,8 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBaseUrl, DEV_BASE_URL } from './config/base_url';
 
-// A release is an EAS production build or one asked for explicitly; local exports for
-// the browser tests are not releases and may point at the demo service on loopback.
+// A release is an EAS production build or one asked for explicitly (eas.json asks for the
+// preview and production profiles); local exports for the browser tests are not releases
+// and may point at the demo service on loopback.
 const release =
   process.env.TARVOLI_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
 
@@ -29,6 +30,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.tarvoli.app',
+    // The app only talks to its service; what the template and libraries ask for besides
+    // is refused in the merged manifest.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       monochromeImage: './assets/images/adaptive_icon_monochrome.png',
@@ -42,9 +55,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/logo_2.png',
   },
   plugins: [
-    'expo-secure-store',
+    // The token is stored without a biometric prompt, so no Face ID purpose is declared.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-image',
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ['./plugins/loopback_cleartext', { development: !release }],
     [
       'expo-splash-screen',
       {

@@ -2,32 +2,11 @@
  * The app config is what every build reads first (`expo export`, `eas build`, `expo run`),
  * so a release whose service address is not https must stop there.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const root = resolve(__dirname, '../..');
-const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
-
-/** The environment of this run without the settings the config reads, plus `env`. */
-function buildEnv(env: Record<string, string>): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  for (const key of Object.keys(out)) {
-    if (key.startsWith('TARVOLI_') || key === 'EAS_BUILD_PROFILE') delete out[key];
-  }
-  return Object.assign(out, env);
-}
-
-function expo(args: string[], env: Record<string, string>) {
-  const run = spawnSync(process.execPath, [expoCli, ...args], {
-    cwd: root,
-    env: buildEnv(env),
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  return { status: run.status, output: `${run.stdout}\n${run.stderr}` };
-}
+import { configJson, expo } from '../../test-helpers/expo_cli';
 
 const REFUSAL = /A release build needs an https:\/\/ service address/;
 
@@ -55,7 +34,7 @@ describe('a release build', () => {
       TARVOLI_API_URL: 'https://api.tarvoli.app/api/',
     });
     expect(status).toBe(0);
-    const config = JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1));
+    const config = configJson(output);
     expect(config.extra.apiBaseUrl).toBe('https://api.tarvoli.app/api');
   });
 

@@ -10,6 +10,8 @@ import {
 } from './storage';
 
 jest.mock('expo-secure-store', () => ({
+  // The native value of the constant, so that the test tells it from the others.
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
   getItemAsync: jest.fn(async () => 'kept-token'),
   setItemAsync: jest.fn(async () => undefined),
 }));
@@ -20,7 +22,10 @@ describe('token store', () => {
     expect(SecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY);
     expect(storage.getString()).toBe('kept-token');
     await storage.setString('new-token');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('mic_token', 'new-token');
+    // Kept out of backups that another phone could restore.
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('mic_token', 'new-token', {
+      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    });
   });
 
   test('setString is visible at once, and the last write is the one persisted', async () => {

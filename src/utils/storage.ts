@@ -15,9 +15,15 @@ export interface PrefsBackend {
   write(key: string, value: string): Promise<void>;
 }
 
+// Readable by the app in the background once the phone has been unlocked since it started,
+// and kept out of backups restored onto another phone: a token stays on its device.
+const secureOptions: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
 const secureBackend: PrefsBackend = {
   read: (key) => SecureStore.getItemAsync(key),
-  write: (key, value) => SecureStore.setItemAsync(key, value),
+  write: (key, value) => SecureStore.setItemAsync(key, value, secureOptions),
 };
 
 const webBackend: PrefsBackend = {

@@ -1,0 +1,89 @@
+/**
+ * What the app config gives each EAS build profile, as `expo prebuild` would write it into
+ * the native projects (the config's introspection runs the same plugins).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { configJson, expo, root } from '../../test-helpers/expo_cli';
+
+interface Profile {
+  env?: Record<string, string>;
+}
+const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+  build: Record<string, Profile>;
+};
+
+const HTTPS_SERVICE = 'https://api.tarvoli.app/api';
+
+function profileEnv(name: string, env: Record<string, string> = {}) {
+  return { ...eas.build[name]!.env, EAS_BUILD_PROFILE: name, ...env };
+}
+
+function introspect(env: Record<string, string>) {
+  const { status, output } = expo(['config', '--type', 'introspect', '--json'], env);
+  expect(status).toBe(0);
+  return configJson(output);
+}
+
+type Manifest = {
+  'uses-permission': { $: Record<string, string> }[];
+  application: { $: Record<string, string> }[];
+};
+
+describe('build profiles', () => {
+  // The address the builds get without one set: the demo service over http on loopback.
+  test.each([
+    ['development', true],
+    ['preview', false],
+    ['production', false],
+  ])('%s with the demo service address builds: %s', (name, builds) => {
+    const { status, output } = expo(['config', '--type', 'public'], profileEnv(name));
+    if (builds) {
+      expect(status).toBe(0);
+    } else {
+      expect(status).not.toBe(0);
+      expect(output).toMatch(/A release build needs an https:\/\/ service address/);
+    }
+  });
+});
+
+describe.each([
+  ['development', {}, true],
+  ['preview', { TARVOLI_API_URL: HTTPS_SERVICE }, false],
+  ['production', { TARVOLI_API_URL: HTTPS_SERVICE }, false],
+])('the %s build', (name, env, development) => {
+  let config: {
+    ios: { infoPlist: Record<string, unknown> };
+    _internal: { modResults: { android: { manifest: { manifest: Manifest } } } };
+  };
+  beforeAll(() => {
+    config = introspect(profileEnv(name, env));
+  });
+
+  test('asks Android for the internet and nothing else', () => {
+    const { manifest } = config._internal.modResults.android;
+    const asked = manifest.manifest['uses-permission']
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    expect(asked).toEqual(['android.permission.INTERNET']);
+    const app = manifest.manifest.application[0]!.$;
+    expect(app['android:usesCleartextTraffic']).toBe('false');
+    expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+  });
+
+  test(`lets iOS load plain http ${development ? 'from loopback only' : 'from nowhere'}`, () => {
+    const { infoPlist } = config.ios;
+    expect(infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      ...(development && {
+        NSExceptionDomains: {
+          localhost: { NSExceptionAllowsInsecureHTTPLoads: true },
+          '127.0.0.1': { NSExceptionAllowsInsecureHTTPLoads: true },
+        },
+      }),
+    });
+    // No biometric prompt guards the token, so no purpose text for one.
+    expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+});
