@@ -1,13 +1,14 @@
 // `npm start`: the demo service and the Expo dev server for the web, both on this machine,
-// with the app pointed at the demo service. Ctrl-C (or SIGTERM) stops both.
+// with the app pointed at the demo service. Ctrl-C (or SIGTERM) stops both. package.json
+// runs it with `exec`, so that the SIGINT npm passes on reaches this process and not a
+// shell in between, which would keep it.
 //
 // Each child runs in its own process group and is stopped as a group: `npx` does not pass
 // a SIGTERM on to the program it runs, and Metro has workers of its own.
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort, startChild, stopChild } from '../e2e/lib/processes.mjs';
+import { freePort, portIsFree, startChild, stopChild } from '../e2e/lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const demoPort = process.env.DEMO_PORT ?? '8787';
@@ -73,14 +74,6 @@ function startDemo() {
         reject(new Error(`it ended with ${code ?? signal}`));
       }
     });
-  });
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 

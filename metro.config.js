@@ -1,0 +1,16 @@
+// Metro keeps its transform cache in the system's temp folder, shared by every project and
+// every start on the machine, and its key leaves out the app config, which
+// babel-preset-expo writes into expo-constants when it transforms it for the web. Without
+// the config in the key, a start for one service address is served the bundle of an
+// earlier start for another.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${appConfigKey}`;
+
+module.exports = config;
