@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBaseUrl, DEV_BASE_URL } from './config/base_url';
+import { DEFAULT_LINKS, DEFAULT_SUPPORT } from './config/contacts';
 
 // A release is an EAS production build or one asked for explicitly (eas.json asks for the
 // preview and production profiles); local exports for the browser tests are not releases
@@ -75,18 +76,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiBaseUrl,
     links: {
-      facebook: process.env.TARVOLI_FACEBOOK_URL ?? 'https://www.facebook.com/tarvoli',
-      x: process.env.TARVOLI_X_URL ?? 'https://x.com/tarvoli',
-      instagram: process.env.TARVOLI_INSTAGRAM_URL ?? 'https://www.instagram.com/tarvoli',
-      telegram: process.env.TARVOLI_TELEGRAM_URL ?? 'https://t.me/+tarvolitips',
-      youtube: process.env.TARVOLI_YOUTUBE_URL ?? 'https://www.youtube.com/@tarvoli',
-      whatsapp: process.env.TARVOLI_WHATSAPP_URL ?? 'https://whatsapp.com/channel/tarvoli',
-      bookmakerRegister:
-        process.env.TARVOLI_BOOKMAKER_URL ?? 'https://paripesa.com/registration?promo=TARVOLI01',
+      facebook: process.env.TARVOLI_FACEBOOK_URL ?? DEFAULT_LINKS.facebook,
+      x: process.env.TARVOLI_X_URL ?? DEFAULT_LINKS.x,
+      instagram: process.env.TARVOLI_INSTAGRAM_URL ?? DEFAULT_LINKS.instagram,
+      telegram: process.env.TARVOLI_TELEGRAM_URL ?? DEFAULT_LINKS.telegram,
+      youtube: process.env.TARVOLI_YOUTUBE_URL ?? DEFAULT_LINKS.youtube,
+      whatsapp: process.env.TARVOLI_WHATSAPP_URL ?? DEFAULT_LINKS.whatsapp,
+      bookmakerRegister: process.env.TARVOLI_BOOKMAKER_URL ?? DEFAULT_LINKS.bookmakerRegister,
     },
     support: {
-      whatsapp: process.env.TARVOLI_SUPPORT_WHATSAPP ?? '+2348000000000',
-      email: process.env.TARVOLI_SUPPORT_EMAIL ?? 'support@tarvoli.app',
+      whatsapp: process.env.TARVOLI_SUPPORT_WHATSAPP ?? DEFAULT_SUPPORT.whatsapp,
+      email: process.env.TARVOLI_SUPPORT_EMAIL ?? DEFAULT_SUPPORT.email,
     },
   },
 });

@@ -1,3 +1,5 @@
+import { messages } from './messages';
+
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = [
   'Jan',
@@ -117,5 +119,5 @@ const EMAIL =
 
 /** The validator of the e-mail fields: no message for a valid address, else "Enter valid email". */
 export function validateEmail(text: string): string | undefined {
-  return EMAIL.test(text) ? undefined : 'Enter valid email';
+  return EMAIL.test(text) ? undefined : messages.invalidEmail;
 }

@@ -2,6 +2,7 @@ import { replaceAll } from '../navigation';
 import { decodeBody } from './charset';
 import { isConnectionFailure } from './connection';
 import { getIt } from './getit';
+import { messages } from './messages';
 import { errorAlert } from './overlays/banner_queue';
 import { settings } from './settings';
 import { LocalStorageService } from './storage';
@@ -58,20 +59,20 @@ export class Server {
           : await this._send(url, 'GET');
       const asGuest = this.token === undefined || this.token === '';
       if (reply.status === 401 && !(guest401IsReply && asGuest)) {
-        errorAlert('Session expired');
+        errorAlert(messages.sessionExpired);
         const left = await replaceAll('Login');
         // The login screen went because a login replaced the stack: the request that
         // met the 401 belongs to a session that has ended, so its caller stays held.
         if (left === 'replaced') return await never();
         await delay(2000);
       } else if (reply.status === 500) {
-        errorAlert('An error occured, please try again');
+        errorAlert(messages.failed);
       }
       return reply;
     } catch (error) {
       if (!isConnectionFailure(error)) throw error;
       const gone = replaceAll('NetworkError');
-      errorAlert('No internet connection');
+      errorAlert(messages.noConnection);
       await gone;
       await delay(3000);
       return undefined;

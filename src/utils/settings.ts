@@ -1,33 +1,31 @@
 import Constants from 'expo-constants';
 
 import { checkBaseUrl, DEV_BASE_URL } from '../../config/base_url';
+import { DEFAULT_LINKS, DEFAULT_SUPPORT } from '../../config/contacts';
+
+export type LinkName = keyof typeof DEFAULT_LINKS;
 
 interface Extra {
   apiBaseUrl?: string;
   links?: Partial<Record<LinkName, string>>;
-  support?: { whatsapp?: string; email?: string };
+  support?: Partial<Record<keyof typeof DEFAULT_SUPPORT, string>>;
 }
 
-export type LinkName =
-  'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp' | 'bookmakerRegister';
+/** Each entry the build's config leaves out takes its default. */
+function withDefaults<K extends string>(
+  given: Partial<Record<K, string>> | undefined,
+  defaults: Readonly<Record<K, string>>,
+): Record<K, string> {
+  const out = { ...defaults } as Record<K, string>;
+  for (const key of Object.keys(defaults) as K[]) out[key] = given?.[key] ?? defaults[key];
+  return out;
+}
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 /** Settings fixed when the app is built (see app.config.ts); nothing changes them at run time. */
 export const settings = {
   apiBaseUrl: checkBaseUrl(extra.apiBaseUrl ?? DEV_BASE_URL, false),
-  links: {
-    facebook: extra.links?.facebook ?? 'https://www.facebook.com/tarvoli',
-    x: extra.links?.x ?? 'https://x.com/tarvoli',
-    instagram: extra.links?.instagram ?? 'https://www.instagram.com/tarvoli',
-    telegram: extra.links?.telegram ?? 'https://t.me/+tarvolitips',
-    youtube: extra.links?.youtube ?? 'https://www.youtube.com/@tarvoli',
-    whatsapp: extra.links?.whatsapp ?? 'https://whatsapp.com/channel/tarvoli',
-    bookmakerRegister:
-      extra.links?.bookmakerRegister ?? 'https://paripesa.com/registration?promo=TARVOLI01',
-  } satisfies Record<LinkName, string>,
-  support: {
-    whatsapp: extra.support?.whatsapp ?? '+2348000000000',
-    email: extra.support?.email ?? 'support@tarvoli.app',
-  },
+  links: withDefaults(extra.links, DEFAULT_LINKS),
+  support: withDefaults(extra.support, DEFAULT_SUPPORT),
 };

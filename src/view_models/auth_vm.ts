@@ -8,6 +8,7 @@ import {
 import { replaceAll } from '../navigation';
 import { isConnectionFailure } from '../utils/connection';
 import { getIt } from '../utils/getit';
+import { messages } from '../utils/messages';
 import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
@@ -17,9 +18,6 @@ import { TextController } from '../utils/text_controller';
 
 /** The screen over which the progress dialog of a login or registration is shown. */
 export type AuthContext = Parameters<typeof loaderWidget>[0];
-
-const NO_CONNECTION = 'No internet connection';
-const FAILED = 'An error occured, please try again';
 
 /**
  * How the user reads a value the service sent: texts bare, containers with their
@@ -71,7 +69,7 @@ export class AuthVm extends ChangeNotifier {
 
   async register(context: AuthContext): Promise<void> {
     if (this.passwordController.text !== this.confirmPasswordController.text) {
-      errorAlert('Passwords do not match');
+      errorAlert(messages.passwordsDiffer);
       return;
     }
     const body = {
@@ -98,7 +96,7 @@ export class AuthVm extends ChangeNotifier {
       reply = readObject(answer.body);
     } catch (error) {
       dialog.dismiss();
-      errorAlert(isConnectionFailure(error) ? NO_CONNECTION : FAILED);
+      errorAlert(isConnectionFailure(error) ? messages.noConnection : messages.failed);
       return;
     }
     dialog.dismiss();

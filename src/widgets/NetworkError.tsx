@@ -1,12 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { replaceAll } from '../navigation';
+import { messages } from '../utils/messages';
 import { text14, text24 } from '../utils/textstyle';
 import { palette } from '../utils/theme';
 import { FilledButton } from './buttons';
-
-export const NETWORK_ERROR_TEXT =
-  'A network error occured, please check your network connectivity and try again';
 
 /** Starting over from the splash runs the start-up routing again, now that the network may be back. */
 function retry(): void {
@@ -25,7 +23,7 @@ export function NetworkError() {
           accessibilityIgnoresInvertColors
         />
         <Text style={text24}>Network error</Text>
-        <Text style={[text14, styles.centred]}>{NETWORK_ERROR_TEXT}</Text>
+        <Text style={[text14, styles.centred]}>{messages.networkError}</Text>
         <View style={styles.space40} />
         <FilledButton
           label="Retry"

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { messages } from '../utils/messages';
 import { text16 } from '../utils/textstyle';
 import { spacing } from '../utils/theme';
 import { FilledButton } from './buttons';
-
-export const LOAD_FAILED_MESSAGE = 'An error occured, please try again';
 
 /**
  * What a page shows in place of its content when it holds none and its request failed:
@@ -21,7 +20,7 @@ export function LoadFailed({
 }) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={[text16, styles.message]}>{LOAD_FAILED_MESSAGE}</Text>
+      <Text style={[text16, styles.message]}>{messages.failed}</Text>
       <FilledButton label="Retry" onPress={onRetry} />
     </View>
   );

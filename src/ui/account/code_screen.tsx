@@ -5,6 +5,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Data } from '../../models/code_res';
 import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
+import { messages } from '../../utils/messages';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
@@ -23,7 +24,7 @@ function copyCode(code: string | undefined): void {
   if (code === undefined) return;
   // Neither waited for nor checked: the message confirms the tap, as on every platform.
   Clipboard.setStringAsync(code).catch(() => undefined);
-  showToast('Code copied!');
+  showToast(messages.codeCopied);
 }
 
 function openRegistration(): void {

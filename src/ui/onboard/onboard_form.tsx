@@ -3,15 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { messages } from '../../utils/messages';
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { AppBarScreen } from '../../widgets/appbar';
 
-export const NOT_EMPTY_MESSAGE = 'Please enter some text';
-
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
 export function notEmpty(text: string): string | undefined {
-  return text.length === 0 ? NOT_EMPTY_MESSAGE : undefined;
+  return text.length === 0 ? messages.empty : undefined;
 }
 
 /** A field's message, or none while it passes. */

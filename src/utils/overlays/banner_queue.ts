@@ -1,6 +1,6 @@
 import { OverlayStore } from './overlay_store';
+import { messages } from '../messages';
 
-export const DEFAULT_TITLE = 'Oops';
 /** How long a banner stands fully in view, between sliding in and sliding out. */
 export const BANNER_SHOW_MS = 3000;
 export const BANNER_SLIDE_MS = 1000;
@@ -84,5 +84,5 @@ export const bannerQueue = new BannerQueue();
 
 /** Reports a failure in the red banner at the top; returns at once. */
 export function errorAlert(message: string, title?: string | null): void {
-  bannerQueue.add(message, title ?? DEFAULT_TITLE);
+  bannerQueue.add(message, title ?? messages.alertTitle);
 }

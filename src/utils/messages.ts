@@ -1,0 +1,16 @@
+/**
+ * The app's own messages, written once. They are shown as they stand, spelling included:
+ * users and support know them by these words.
+ */
+export const messages = {
+  /** The title of an error banner that comes without one. */
+  alertTitle: 'Oops',
+  sessionExpired: 'Session expired',
+  failed: 'An error occured, please try again',
+  noConnection: 'No internet connection',
+  networkError: 'A network error occured, please check your network connectivity and try again',
+  passwordsDiffer: 'Passwords do not match',
+  invalidEmail: 'Enter valid email',
+  empty: 'Please enter some text',
+  codeCopied: 'Code copied!',
+} as const;
