@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The entry and the root component: only they may import the screens.
+const ROOT_FILES = ['./src/main.tsx', './src/app.tsx', './src/my_app.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +13,53 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    // The arrows between the folders point one way (see ARCHITECTURE.md). Tests may wire
+    // anything together, so they are left out.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/models',
+              from: './src',
+              except: ['./models'],
+              message: 'models/ imports nothing of the app.',
+            },
+            {
+              target: './src/navigation.ts',
+              from: './src',
+              except: ['./navigation.ts'],
+              message: 'The navigation module imports nothing of the app.',
+            },
+            {
+              target: './src/utils',
+              from: [...ROOT_FILES, './src/ui', './src/view_models', './src/widgets'],
+              message: 'utils/ imports only models/, the navigation module and itself.',
+            },
+            {
+              target: './src/view_models',
+              from: [...ROOT_FILES, './src/ui', './src/widgets'],
+              message: 'view_models/ imports only utils/, models/ and the navigation module.',
+            },
+            {
+              target: './src/widgets',
+              from: [...ROOT_FILES, './src/ui', './src/view_models'],
+              message: 'widgets/ imports only utils/, models/ and the navigation module.',
+            },
+            {
+              target: './src/ui',
+              from: ROOT_FILES,
+              message: 'Nothing imports the root but the root.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
