@@ -13,14 +13,13 @@ import { Login } from './ui/onboard/login';
 import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
+import { messages } from './utils/messages';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
 import { palette } from './utils/theme';
 import { BannerHost } from './widgets/alert';
 import { LoaderDialogHost } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
 import { ToastHost } from './widgets/toast';
-
-export const APP_TITLE = 'Tarvoli';
 
 // One theme for the light and the dark system setting alike.
 export const appTheme: Theme = {
@@ -66,7 +65,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
           <NavigationContainer
             ref={navigationRef}
             theme={appTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{ formatter: () => messages.appTitle }}
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}

@@ -3,6 +3,8 @@
  * users and support know them by these words.
  */
 export const messages = {
+  /** The app's name, as the window title and the splash picture's name. */
+  appTitle: 'Tarvoli',
   /** The title of an error banner that comes without one. */
   alertTitle: 'Oops',
   sessionExpired: 'Session expired',

@@ -7,6 +7,7 @@ import { IndexRes } from '../../models/index_res';
 import { replaceAll } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
+import { messages } from '../../utils/messages';
 import { LocalStorageService } from '../../utils/storage';
 import { palette } from '../../utils/theme';
 import { hideBootSplash } from '../../widgets/boot_splash';
@@ -58,6 +59,7 @@ export function Splash() {
         priority="high"
         loading="eager"
         accessibilityIgnoresInvertColors
+        accessibilityLabel={messages.appTitle}
         onLoad={hideBootSplash}
       />
     </View>
