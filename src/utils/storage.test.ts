@@ -65,6 +65,22 @@ describe('token store', () => {
     expect(storage.getString()).toBe('x');
   });
 
+  test.each([
+    ['a token of visible ASCII', '12|aB-._~+/=', '12|aB-._~+/='],
+    ['blanks inside', 'a b', 'a b'],
+    ['the empty token', '', ''],
+    ['a line break', 'abc\r\nX-Other: 1', ''],
+    ['a NUL', 'abc\u0000', ''],
+    ['a tab', 'a\tb', ''],
+    ['DEL', 'abc\u007f', ''],
+    ['a letter outside ASCII', 'tokén', ''],
+    ['a blank at the start', ' abc', ''],
+    ['a blank at the end', 'abc ', ''],
+  ])('a stored token with %s reads as %p', (_name, stored, read) => {
+    const storage = new LocalStorageService(new MemoryPrefs(undefined, { [TOKEN_KEY]: stored }));
+    expect(storage.getString()).toBe(read);
+  });
+
   test('memory prefs hold what they were given', () => {
     expect(new MemoryPrefs(undefined, { mic_token: '' }).getString(TOKEN_KEY)).toBe('');
   });

@@ -76,11 +76,21 @@ export async function openPrefs(backend: PrefsBackend = platformBackend()): Prom
   return new MemoryPrefs(backend, token === null ? {} : { [TOKEN_KEY]: token });
 }
 
+/**
+ * Whether a token can go out as it is in the Authorization header: visible ASCII, blanks
+ * only inside. A request whose header holds anything else fails before it is sent.
+ */
+export function isSendableToken(token: string): boolean {
+  return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
+}
+
 export class LocalStorageService {
   constructor(readonly prefs: Prefs) {}
 
+  /** A stored token that cannot be sent reads as the empty one: nobody is logged in with it. */
   getString(): string | undefined {
-    return this.prefs.getString(TOKEN_KEY);
+    const token = this.prefs.getString(TOKEN_KEY);
+    return token === undefined || isSendableToken(token) ? token : '';
   }
 
   /** The memory copy changes at once; the write to disk finishes later and nobody waits for it. */
