@@ -56,6 +56,31 @@ export const benchmark: Benchmark = {
         }
       }
     }
+    figures.push(longIntegerFigure());
     return figures;
   },
 };
+
+/**
+ * An id of a million digits, refused as no 64-bit integer, against the parse alone:
+ * the refusal should cost about as much as reading the text. Converted first, it costs
+ * time that grows with the square of its length.
+ */
+function longIntegerFigure(): Figure {
+  const text = `{"user":{"id":${'9'.repeat(1_000_000)}}}`;
+  const refused = () => {
+    try {
+      readBody(IndexRes, text);
+    } catch {
+      return undefined;
+    }
+    throw new Error('a million-digit id was read');
+  };
+  return {
+    name: 'decode.million_digit_id.ratio',
+    value: medianRatio(refused, () => decodeJsonLossless(text), { samples: 9 }),
+    compare: '<=',
+    // The scan for numbers the built-in parser would round reads the digits once more.
+    target: 3,
+  };
+}

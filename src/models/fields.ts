@@ -51,6 +51,9 @@ export interface Kind<T> {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+// The longest text of a 64-bit integer, "-9223372036854775808". Converting a longer one
+// only to find it out of range costs time that grows with the square of its length.
+const INT64_MAX_CHARS = 20;
 // Scores, plan ids and counts are small; sharing their values spares an allocation each.
 const SMALL = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
@@ -62,7 +65,11 @@ export const integer: Kind<bigint> = {
       if (Number.isSafeInteger(value)) {
         return value >= 0 && value < SMALL.length ? SMALL[value]! : BigInt(value);
       }
-    } else if (isLosslessNumber(value) && INTEGER_TEXT.test(value.value)) {
+    } else if (
+      isLosslessNumber(value) &&
+      value.value.length <= INT64_MAX_CHARS &&
+      INTEGER_TEXT.test(value.value)
+    ) {
       const n = BigInt(value.value);
       if (n >= INT64_MIN && n <= INT64_MAX) return n;
     }
