@@ -85,6 +85,10 @@ const NAMES: Record<string, Charset> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
   'unicode-1-1-utf-8': 'utf-8',
+  unicode11utf8: 'utf-8',
+  unicode20utf8: 'utf-8',
+  'x-unicode20utf8': 'utf-8',
+  csutf8: 'utf-8',
   'iso-8859-1': 'iso-8859-1',
   iso_8859_1: 'iso-8859-1',
   'iso8859-1': 'iso-8859-1',
@@ -132,21 +136,34 @@ export function parseContentType(header: string | null | undefined): MediaType |
 }
 
 function isJsonType(type: string): boolean {
-  return type === 'application/json' || /^[a-z0-9.+-]+\/[a-z0-9.+-]*\+json$/.test(type);
+  return (
+    type === 'application/json' ||
+    type === 'text/json' ||
+    /^[a-z0-9.+-]+\/[a-z0-9.+-]*\+json$/.test(type)
+  );
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+
+/** UTF-8 text without the byte-order mark some services put before it. */
+function decodeUtf8Body(bytes: Uint8Array): string {
+  const marked = BOM.every((b, i) => bytes[i] === b);
+  return decodeUtf8(marked ? bytes.subarray(BOM.length) : bytes);
 }
 
 /**
  * Turns a reply body into text by its content type. A named charset rules (UTF-8 strict,
  * Latin-1 and US-ASCII by their usual names, anything else read as Latin-1). JSON without
  * a charset is UTF-8, as JSON always is, falling back to Latin-1 for a service that sends
- * Latin-1 bytes without saying so. Anything else without a charset is Latin-1.
+ * Latin-1 bytes without saying so. Anything else without a charset is Latin-1. Read as
+ * UTF-8, a leading byte-order mark is dropped.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const media = parseContentType(contentType);
   if (media?.charset !== undefined) {
     switch (NAMES[media.charset]) {
       case 'utf-8':
-        return decodeUtf8(bytes);
+        return decodeUtf8Body(bytes);
       case 'us-ascii':
         return decodeAscii(bytes);
       default:
@@ -155,7 +172,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   }
   if (media && isJsonType(media.type)) {
     try {
-      return decodeUtf8(bytes);
+      return decodeUtf8Body(bytes);
     } catch {
       return decodeLatin1(bytes);
     }
