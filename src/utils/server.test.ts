@@ -4,11 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { flush, freshStore, renderApp, track } from '../../test-helpers/app_harness';
-import { json, raw, refusedPort, serverPerFile } from '../../test-helpers/http_server';
+import {
+  json,
+  raw,
+  refusedPort,
+  serverPerFile,
+  startTestServer,
+  type Handler,
+} from '../../test-helpers/http_server';
 import { replaceAll, stackRouteNames } from '../navigation';
 import { CharsetError } from './charset';
 import { getIt } from './getit';
-import { Server } from './server';
+import {
+  BodyTooLargeError,
+  isLostConnection,
+  MAX_BODY_BYTES,
+  REPLY_TIME_LIMIT_MS,
+  Server,
+} from './server';
 import { settings } from './settings';
 import { LocalStorageService } from './storage';
 
@@ -21,6 +34,8 @@ describe('requests', () => {
     ['no token ever stored', undefined, 'Bearer null'],
     ['the empty token', '', 'Bearer '],
     ['a token', 'abc123', 'Bearer abc123'],
+    // Such a header would make the request fail before it is sent.
+    ['a stored token with a line break', 'abc\r\nX-Other: 1', 'Bearer '],
   ])('authorization with %s', async (_name, token, header) => {
     await freshStore(server.apiUrl, token);
     server.handle((_req, res) => json(res, 200, {}));
@@ -108,6 +123,8 @@ describe('reply charsets', () => {
       'application/json; charset=windows-1252',
       'Atlético',
     ],
+    ['UTF-8 under text/json without charset', utf8, 'text/json', 'Atlético'],
+    ['UTF-8 by its registered alias', utf8, 'application/json; charset=csUTF8', 'Atlético'],
     ['text/html without charset reads as Latin-1', utf8, 'text/html', 'AtlÃ©tico'],
     ['no content type reads as Latin-1', utf8, undefined, 'AtlÃ©tico'],
   ])('%s', async (_name, bytes, type, team) => {
@@ -123,6 +140,17 @@ describe('reply charsets', () => {
     server.handle((_req, res) => raw(res, 200, invalid, type));
     const reply = await new Server().req('/index');
     expect(() => reply!.body).toThrow(CharsetError);
+  });
+
+  const bom = (bytes: Buffer) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]);
+  test.each([
+    ['application/json'],
+    ['application/json; charset=utf-8'],
+    ['text/html; charset=UTF-8'],
+  ])('a byte-order mark before UTF-8 JSON under %s is dropped', async (type) => {
+    server.handle((_req, res) => raw(res, 200, bom(utf8), type));
+    const reply = await new Server().req('/index');
+    expect(reply!.body).toBe('{"team":"Atlético"}');
   });
 
   test('authData reads its replies by the same rules', async () => {
@@ -298,5 +326,189 @@ describe('outcomes handled by the client', () => {
     settings.apiBaseUrl = server.apiUrl.replace('http://', 'https://');
     await expect(new Server().req('/index')).rejects.toThrow();
     expect(stackRouteNames()).toEqual(['GetStarted']);
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const held: [string, Handler][] = [
+    ['a service that takes the request and never answers', () => undefined],
+    [
+      'a body that stalls after its first bytes',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.write('{"plans":[');
+      },
+    ],
+  ];
+
+  test.each(held)(
+    '%s: a lost connection once the limit is up, not before',
+    async (_name, handler) => {
+      await renderApp({ apiUrl: server.apiUrl, token: 't', initialRouteName: 'Home' });
+      server.handle(handler);
+      const call = track(new Server().req('/index'));
+      await flush(REPLY_TIME_LIMIT_MS - 100);
+      expect(stackRouteNames()).toEqual(['Home']);
+      await flush(100);
+      expect(stackRouteNames()).toEqual(['NetworkError']);
+      await screen.findByText('No internet connection');
+      await flush(10_000);
+      expect(call.settled).toBe(false);
+    },
+  );
+
+  test.each(held)('%s: authData fails as a lost connection', async (_name, handler) => {
+    await freshStore(server.apiUrl);
+    server.handle(handler);
+    const call = track(new Server().authData({ email: 'e', password: 'p' }, '/login'));
+    await flush(REPLY_TIME_LIMIT_MS);
+    expect(call.settled).toBe(true);
+    expect(isLostConnection(call.error)).toBe(true);
+  });
+
+  test('a slow reply that is complete within the limit is the reply', async () => {
+    await renderApp({ apiUrl: server.apiUrl });
+    let arrived!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":');
+      setTimeout(() => res.end('"live"}'), REPLY_TIME_LIMIT_MS - 1000);
+      arrived();
+    });
+    const call = track(new Server().req('/index'));
+    // The service's own clock is the same fake one: it starts once the request is in.
+    await act(() => arrival);
+    await flush(REPLY_TIME_LIMIT_MS - 500);
+    expect(call.settled).toBe(true);
+    expect(call.value!.body).toBe('{"status":"live"}');
+    await flush(REPLY_TIME_LIMIT_MS);
+    expect(stackRouteNames()).toEqual(['GetStarted']);
+  });
+});
+
+describe('reply size', () => {
+  beforeEach(() => freshStore(server.apiUrl));
+
+  /** A body of `size` bytes sent in pieces; whether the client stopped reading before its end. */
+  function sendBody(size: number) {
+    const seen = { cutOff: false };
+    const handler: Handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      let left = size;
+      const more = () => {
+        while (left > 0) {
+          const n = Math.min(left, piece.length);
+          left -= n;
+          if (!res.write(piece.subarray(0, n))) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('close', () => (seen.cutOff = !res.writableFinished));
+      more();
+    };
+    return { seen, handler };
+  }
+
+  test('a body at the limit is read whole', async () => {
+    const { handler } = sendBody(MAX_BODY_BYTES);
+    server.handle(handler);
+    const reply = await new Server().req('/index');
+    expect(reply!.body.length).toBe(MAX_BODY_BYTES);
+  });
+
+  test.each([
+    ['one byte past the limit', MAX_BODY_BYTES + 1],
+    ['a body of 200 MB', 200 * 1024 * 1024],
+  ])('%s: reading stops and the body does not read', async (_name, size) => {
+    const { seen, handler } = sendBody(size);
+    server.handle(handler);
+    const reply = await new Server().req('/index');
+    expect(reply!.status).toBe(200);
+    expect(() => reply!.body).toThrow(BodyTooLargeError);
+    if (size > 2 * MAX_BODY_BYTES) await waitFor(() => expect(seen.cutOff).toBe(true));
+  });
+
+  test('a 500 past the limit still shows its alert', async () => {
+    await renderApp({ apiUrl: server.apiUrl });
+    server.handle((_req, res) => raw(res, 500, Buffer.alloc(MAX_BODY_BYTES + 1, 0x20)));
+    const reply = await act(() => new Server().req('/index'));
+    expect(reply!.status).toBe(500);
+    expect(() => reply!.body).toThrow(BodyTooLargeError);
+    await screen.findByText('An error occured, please try again');
+  });
+});
+
+describe('redirects', () => {
+  beforeEach(() => freshStore(server.apiUrl, 'tok'));
+
+  test.each([
+    ['a 307 from /login to another host', 307, 'other', 'authData'],
+    ['a 308 from /index to another host', 308, 'other', 'req'],
+    ['a 302 to another path of the same service', 302, 'same', 'req'],
+    ['a 307 to another path of the same service', 307, 'same', 'authData'],
+  ] as const)('%s is the reply, not followed', async (_name, status, where, op) => {
+    const other = await startTestServer((_req, res) => json(res, 200, { token: 'stolen' }));
+    const target = where === 'other' ? other.apiUrl : server.apiUrl;
+    server.handle((req, res) => {
+      if (req.path !== '/elsewhere') {
+        res.writeHead(status, { Location: `${target}/elsewhere` });
+        return void res.end();
+      }
+      json(res, 200, { token: 'stolen' });
+    });
+    const reply =
+      op === 'req'
+        ? await new Server().req('/index')
+        : await new Server().authData({ email: 'e', password: 'p' }, '/login');
+    expect(reply!.status).toBe(status);
+    expect(reply!.body).toBe('');
+    expect(other.requests).toHaveLength(0);
+    expect(server.requests.map((r) => r.path)).toEqual([op === 'req' ? '/index' : '/login']);
+    await other.close();
+  });
+});
+
+describe('an expired token', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['the token sent, still stored, is emptied', 'old', undefined, ''],
+    ['a token stored by a login meanwhile is kept', 'old', 'new', 'new'],
+    ['no token ever stored stays absent', undefined, undefined, undefined],
+    ['the empty token stays empty', '', undefined, ''],
+  ])('401: %s', async (_name, sent, storedMeanwhile, after) => {
+    const { storage } = await renderApp({
+      apiUrl: server.apiUrl,
+      token: sent,
+      initialRouteName: 'Home',
+    });
+    server.handle((_req, res) => {
+      if (storedMeanwhile !== undefined) void storage.setString(storedMeanwhile);
+      json(res, 401, { message: 'Unauthenticated.' });
+    });
+    track(new Server().req('/index'));
+    await screen.findByText('Session expired');
+    expect(storage.getString()).toBe(after);
+  });
+
+  test('a 401 to authData leaves the stored token alone', async () => {
+    await freshStore(server.apiUrl, 'kept');
+    server.handle((_req, res) => json(res, 401, {}));
+    await new Server().authData({}, '/login');
+    expect(getIt.get(LocalStorageService).getString()).toBe('kept');
   });
 });

@@ -7,18 +7,53 @@ import { errorAlert } from './overlays/banner_queue';
 import { settings } from './settings';
 import { LocalStorageService } from './storage';
 
+/**
+ * How long one request may take, from sending it to the last byte of the reply. Neither
+ * phone's HTTP client gives up on a service that takes the connection and never answers.
+ */
+export const REPLY_TIME_LIMIT_MS = 30_000;
+
+/** The largest reply body read. A real page is tens of kilobytes, a long history about 1 MB. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** No complete reply within the time limit: for the user, a lost connection. */
+export class ReplyTimeoutError extends Error {
+  constructor() {
+    super(`No complete reply within ${REPLY_TIME_LIMIT_MS / 1000} s`);
+    this.name = 'ReplyTimeoutError';
+  }
+}
+
+/** A reply body past the size limit: it was not read, so it has no text. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`The reply body is larger than ${MAX_BODY_BYTES} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/** Whether a request failed as if the connection were gone: not reached, broken or silent. */
+export function isLostConnection(error: unknown): boolean {
+  return error instanceof ReplyTimeoutError || isConnectionFailure(error);
+}
+
 /** A reply of the service: its status and its body, turned into text when first read. */
 export class Reply {
   private text: string | undefined;
 
+  /** `bytes` is null when the body was too large to read. */
   constructor(
     readonly status: number,
-    private readonly bytes: Uint8Array,
+    private readonly bytes: Uint8Array | null,
     readonly contentType: string | null,
   ) {}
 
-  /** Throws CharsetError when the bytes are not valid in the charset the reply names. */
+  /**
+   * Throws BodyTooLargeError for a body that was not read, CharsetError when the bytes are
+   * not valid in the charset the reply names.
+   */
   get body(): string {
+    if (this.bytes === null) throw new BodyTooLargeError();
     this.text ??= decodeBody(this.bytes, this.contentType);
     return this.text;
   }
@@ -59,6 +94,7 @@ export class Server {
           : await this._send(url, 'GET');
       const asGuest = this.token === undefined || this.token === '';
       if (reply.status === 401 && !(guest401IsReply && asGuest)) {
+        this._dropRefusedToken();
         errorAlert(messages.sessionExpired);
         const left = await replaceAll('Login');
         // The login screen went because a login replaced the stack: the request that
@@ -70,7 +106,7 @@ export class Server {
       }
       return reply;
     } catch (error) {
-      if (!isConnectionFailure(error)) throw error;
+      if (!isLostConnection(error)) throw error;
       const gone = replaceAll('NetworkError');
       errorAlert(messages.noConnection);
       await gone;
@@ -82,6 +118,18 @@ export class Server {
   /** A login or registration: every reply goes back to the caller, every failure too. */
   async authData(data: unknown, path: string): Promise<Reply> {
     return this._send(this.baseUrl + path, 'POST', JSON.stringify(data));
+  }
+
+  /**
+   * The token sent was refused, so the next start should not lead to home with it. A login
+   * that stored a new one while this request was out has started a session this 401 is not about.
+   */
+  private _dropRefusedToken(): void {
+    const sent = this.token;
+    const storage = getIt.get(LocalStorageService);
+    if (sent !== undefined && sent !== '' && storage.getString() === sent) {
+      void storage.setString('');
+    }
   }
 
   async _getToken(): Promise<void> {
@@ -101,9 +149,58 @@ export class Server {
     if (body !== undefined) {
       headers[0] = ['Content-type', 'application/json; charset=utf-8'];
     }
-    const response = await fetch(url, { method, headers, body });
-    // Read the bytes here so that a connection lost mid-body counts as a lost connection.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new Reply(response.status, bytes, response.headers.get('content-type'));
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit is a race of its own rather than only the abort, so it holds whatever a
+    // platform's fetch does with an abort that comes while the body is being read.
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new ReplyTimeoutError());
+        abort.abort();
+      }, REPLY_TIME_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([exchange(url, { method, headers, body }, abort.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+/**
+ * One request and its whole reply. Redirects are not followed: each hop would send the
+ * bearer token, or a password, again, and one to another host hands them to it; the
+ * service's API has none, so a 3xx is the reply it is.
+ */
+async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<Reply> {
+  const response = await fetch(url, { ...init, signal, redirect: 'manual' });
+  // Read the bytes here so that a connection lost mid-body counts as a lost connection.
+  const bytes = await readCapped(response);
+  return new Reply(response.status, bytes, response.headers.get('content-type'));
+}
+
+/** The body's bytes, or null once it grows past the limit, when reading stops. */
+async function readCapped(response: Response): Promise<Uint8Array | null> {
+  const stream = response.body;
+  if (stream === null) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_BODY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -1,6 +1,8 @@
+import type { ServerResponse } from 'node:http';
+
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../test-helpers/app_harness';
+import { flush, renderApp, track } from '../../test-helpers/app_harness';
 import { shownBanner } from '../../test-helpers/banner';
 import {
   json,
@@ -11,7 +13,7 @@ import {
 } from '../../test-helpers/http_server';
 import { decodeJson } from '../models/json';
 import { stackRouteNames } from '../navigation';
-import { Server } from '../utils/server';
+import { MAX_BODY_BYTES, REPLY_TIME_LIMIT_MS, Server } from '../utils/server';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import * as loader from '../utils/overlays/progress_dialog';
 import { settings } from '../utils/settings';
@@ -241,6 +243,19 @@ describe('refusals', () => {
       body: '{"token":12345,"message":"Try again later"}',
       alert: ['Try again later'],
     },
+    // Tokens no request could carry in its Authorization header.
+    ...[
+      ['a line break', 'abc\\r\\nX-Other: 1'],
+      ['a NUL', 'abc\\u0000'],
+      ['a letter outside ASCII', 'tok\\u00e9n'],
+      ['a blank at the end', 'abc '],
+      ['a blank at the start', ' abc'],
+    ].map(([what, token]) => ({
+      name: `a token with ${what}`,
+      status: 200,
+      body: `{"message":"Welcome","token":"${token}"}`,
+      alert: ['Welcome'] as [string],
+    })),
   ];
 
   test.each(cases)('$name', async ({ status, body, alert: expected }) => {
@@ -272,6 +287,19 @@ describe('failures without a usable reply', () => {
         raw(res, 200, Buffer.from([0x7b, 0xff, 0x7d]), 'application/json; charset=utf-8'),
     ],
     ['a connection cut mid-reply', (req, res) => res.socket?.destroy()],
+    [
+      'a 422 whose errors nest too deep to write',
+      (_req, res) =>
+        json(
+          res,
+          422,
+          `{"message":"Invalid","errors":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        ),
+    ],
+    [
+      'a body past the size limit',
+      (_req, res) => raw(res, 200, Buffer.alloc(MAX_BODY_BYTES + 1, 0x20), 'application/json'),
+    ],
   ];
 
   test.each(replies)('%s: the dialog goes down, the banner tells', async (name, handler) => {
@@ -296,6 +324,36 @@ describe('failures without a usable reply', () => {
     expect(shownBanner()).toEqual({ title: 'Oops', message: 'No internet connection' });
     expect(stackRouteNames()).toEqual(['Login']);
     expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'pw', 'pw']);
+  });
+
+  test.each([
+    ['login', () => undefined],
+    [
+      'register',
+      (_req: unknown, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"token":');
+      },
+    ],
+  ] as const)('%s with no complete reply in time: a lost connection', async (op, handler) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { vm, storage } = await start();
+      fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+      server.handle(handler);
+      const operation = track(vm[op](undefined));
+      await flush(REPLY_TIME_LIMIT_MS - 100);
+      expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+      await flush(100);
+      expect(operation.settled).toBe(true);
+      expectDialogsDown();
+      expect(shownBanner()).toEqual({ title: 'Oops', message: 'No internet connection' });
+      expect(storage.getString()).toBeUndefined();
+      expect(stackRouteNames()).toEqual(['Login']);
+      expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', 'pw', 'pw']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the user can try again after a failure', async () => {

@@ -6,30 +6,34 @@ import {
   type JsonValue,
 } from '../models/json';
 import { replaceAll } from '../navigation';
-import { isConnectionFailure } from '../utils/connection';
 import { getIt } from '../utils/getit';
 import { messages } from '../utils/messages';
 import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
-import { Server } from '../utils/server';
-import { LocalStorageService } from '../utils/storage';
+import { isLostConnection, Server } from '../utils/server';
+import { isSendableToken, LocalStorageService } from '../utils/storage';
 import { TextController } from '../utils/text_controller';
 
 /** The screen over which the progress dialog of a login or registration is shown. */
 export type AuthContext = Parameters<typeof loaderWidget>[0];
 
+/** Containers nested deeper than this are no message anyone reads, and cost the stack. */
+const MAX_WRITTEN_DEPTH = 64;
+
 /**
  * How the user reads a value the service sent: texts bare, containers with their
- * entries in the order received, absent as the word null.
+ * entries in the order received, absent as the word null. Throws RangeError for
+ * containers nested deeper than a banner is written for.
  */
-export function writeOut(value: JsonValue | undefined): string {
+export function writeOut(value: JsonValue | undefined, depth = 0): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return String(value);
   if (isLosslessNumber(value)) return value.toString();
-  if (Array.isArray(value)) return `[${value.map(writeOut).join(', ')}]`;
-  const entries = Object.entries(value).map(([key, v]) => `${key}: ${writeOut(v)}`);
+  if (depth >= MAX_WRITTEN_DEPTH) throw new RangeError('The value is nested too deep to write');
+  if (Array.isArray(value)) return `[${value.map((v) => writeOut(v, depth + 1)).join(', ')}]`;
+  const entries = Object.entries(value).map(([key, v]) => `${key}: ${writeOut(v, depth + 1)}`);
   return `{${entries.join(', ')}}`;
 }
 
@@ -96,11 +100,16 @@ export class AuthVm extends ChangeNotifier {
       reply = readObject(answer.body);
     } catch (error) {
       dialog.dismiss();
-      errorAlert(isConnectionFailure(error) ? messages.noConnection : messages.failed);
+      errorAlert(isLostConnection(error) ? messages.noConnection : messages.failed);
       return;
     }
     dialog.dismiss();
-    this._readOutcome(status, reply);
+    try {
+      this._readOutcome(status, reply);
+    } catch {
+      // "errors" nested too deep to write out: no text the user could read.
+      errorAlert(messages.failed);
+    }
   }
 
   private _readOutcome(status: number, reply: JsonObject): void {
@@ -110,9 +119,10 @@ export class AuthVm extends ChangeNotifier {
       return;
     }
     const token = reply.token;
-    // A token that is not a text cannot be sent back as a bearer token: the service has
-    // refused in all but name, so it reads like a reply without one.
-    if (typeof token !== 'string') {
+    // A token that is not a text, or one no request could carry in its header, cannot be
+    // sent back as a bearer token: the service has refused in all but name, so it reads
+    // like a reply without one.
+    if (typeof token !== 'string' || !isSendableToken(token)) {
       if (message !== undefined) errorAlert(message);
       return;
     }
