@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { ServiceLocator } from './locator';
 import {
@@ -17,16 +18,34 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 describe('token store', () => {
-  test('on a phone the token lives in the secure store under "mic_token"', async () => {
-    const storage = new LocalStorageService(await openPrefs());
-    expect(SecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY);
-    expect(storage.getString()).toBe('kept-token');
-    await storage.setString('new-token');
-    // Kept out of backups that another phone could restore.
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('mic_token', 'new-token', {
-      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-    });
-  });
+  const web = Platform.OS === 'web';
+
+  (web ? test.skip : test)(
+    'on a phone the token lives in the secure store under "mic_token"',
+    async () => {
+      const storage = new LocalStorageService(await openPrefs());
+      expect(SecureStore.getItemAsync).toHaveBeenCalledWith(TOKEN_KEY);
+      expect(storage.getString()).toBe('kept-token');
+      await storage.setString('new-token');
+      // Kept out of backups that another phone could restore.
+      expect(SecureStore.setItemAsync).toHaveBeenCalledWith('mic_token', 'new-token', {
+        keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+      });
+    },
+  );
+
+  (web ? test : test.skip)(
+    'in the browser the token lives in localStorage under "mic_token"',
+    async () => {
+      localStorage.setItem('mic_token', 'kept-token');
+      const storage = new LocalStorageService(await openPrefs());
+      expect(storage.getString()).toBe('kept-token');
+      await storage.setString('new-token');
+      expect(localStorage.getItem('mic_token')).toBe('new-token');
+      expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+      expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+    },
+  );
 
   test('setString is visible at once, and the last write is the one persisted', async () => {
     const written: string[] = [];
