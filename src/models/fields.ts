@@ -1,4 +1,5 @@
 import {
+  asSyntaxError,
   decodeRaw,
   isJsonObject,
   isLosslessNumber,
@@ -270,5 +271,10 @@ export function defineRecord<S extends Schema>(
 export function readBody<R extends JsonRecord>(type: RecordType<R>, body: string): R {
   const value = decodeRaw(body);
   if (!isJsonObject(value)) throw new DecodeError('', `an object (${type.name})`);
-  return type.fromJson(value);
+  try {
+    return type.fromJson(value);
+  } catch (e) {
+    // A field kept as it came is copied by recursion, which a deep enough value outruns.
+    throw asSyntaxError(e);
+  }
 }

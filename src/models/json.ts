@@ -100,17 +100,35 @@ export function wrapNumbers(value: RawJson): JsonValue {
 }
 
 /**
+ * A text nested deeper than the engine takes (Hermes' JSON.parse stops past 511 levels, a
+ * recursive reader at the end of the stack) cannot be read like any other bad text: its
+ * RangeError is given as a SyntaxError; anything else passes unchanged.
+ */
+export function asSyntaxError(error: unknown): unknown {
+  return error instanceof RangeError
+    ? new SyntaxError('The JSON text is nested too deeply to be read')
+    : error;
+}
+
+/**
  * Decodes for the record readers, which take plain numbers as they are: the built-in
  * parser's tree untouched where it loses nothing, else the lossless tree. Throws SyntaxError.
  */
 export function decodeRaw(text: string): RawJson {
-  if (numbersAreSafe(text)) return JSON.parse(text) as RawJson;
-  return decodeJsonLossless(text);
+  try {
+    return numbersAreSafe(text) ? (JSON.parse(text) as RawJson) : decodeJsonLossless(text);
+  } catch (e) {
+    throw asSyntaxError(e);
+  }
 }
 
 /** Decodes with the built-in parser where it loses nothing, else losslessly. Throws SyntaxError. */
 export function decodeJson(text: string): JsonValue {
-  return wrapNumbers(decodeRaw(text));
+  try {
+    return wrapNumbers(decodeRaw(text));
+  } catch (e) {
+    throw asSyntaxError(e);
+  }
 }
 
 export function decodeJsonLossless(text: string): JsonValue {
