@@ -1,4 +1,5 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -77,6 +78,27 @@ export function replaceAll(name: RouteName): Promise<LeaveReason> {
       });
     });
   });
+}
+
+function isOnTop(key: string): boolean {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.key === key;
+}
+
+/**
+ * Wraps what a control of the calling screen does so that it happens only while that
+ * screen is the top of the stack. A push or a replace-all takes the screen off the top at
+ * once, though it stays in view and takes taps until the move's transition ends: a second
+ * tap in that time does nothing more.
+ */
+export function useWhileOnTop(): (action: () => void) => () => void {
+  const { key } = useRoute();
+  return useCallback(
+    (action: () => void) => () => {
+      if (isOnTop(key)) action();
+    },
+    [key],
+  );
 }
 
 export function stackRouteNames(): RouteName[] {

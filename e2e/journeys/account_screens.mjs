@@ -159,3 +159,28 @@ journey('"No, Cancel" in the delete sheet keeps the login', async (t) => {
   await t.open();
   await t.screen('home', { timeout: SPLASH_MS + 15000 });
 });
+
+journey('taps that come twice: one profile, one my tips, one splash after Logout', async (t) => {
+  const count = (testId) => t.page.getByTestId(testId).count();
+  await openHome(t);
+  await openTab(t, 'VIP Tips', 'vip-tips');
+  await t.tapTwice(t.page.getByTestId('current-plan').getByText('View', { exact: true }));
+  await t.screen('my-tips');
+  await t.page.waitForTimeout(500);
+  assert.equal(await count('my-tips'), 1, 'my tips pushed once');
+  await t.page.getByRole('button', { name: 'Back' }).click();
+  await t.screen('vip-tips');
+  assert.equal(await count('my-tips'), 0);
+
+  await t.tapTwice(await t.text(DEMO_NAME));
+  const profile = await t.screen('profile');
+  await t.page.waitForTimeout(500);
+  assert.equal(await count('profile'), 1, 'the profile pushed once');
+
+  const before = countOf(t, '/index');
+  await t.tapTwice(profile.getByRole('button', { name: 'Logout' }));
+  await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+  await t.page.waitForTimeout(SPLASH_MS + 1000);
+  assert.equal(countOf(t, '/index') - before, 1, 'one splash asked for the index');
+  assert.ok(await t.page.getByTestId('get-started').isVisible(), 'still on get-started');
+});

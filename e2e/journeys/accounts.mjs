@@ -236,3 +236,27 @@ journey(
     await t.screen('home', { timeout: 10000 });
   },
 );
+
+journey('taps that come twice: one screen per link, one login per press', async (t) => {
+  const count = (testId) => t.page.getByTestId(testId).count();
+  await t.open();
+  await t.screen('get-started', AFTER_SPLASH);
+  await t.tapTwice(t.page.getByTestId('get-started-login'));
+  await t.screen('login');
+  await t.tapTwice(t.page.getByTestId('login-to-register'));
+  await t.screen('register');
+  await t.page.waitForTimeout(500);
+  assert.deepEqual([await count('login'), await count('register')], [1, 1], 'screens stacked');
+  // Back walks the stack one screen at a time: register, login, get-started.
+  await t.page.getByRole('button', { name: 'Back' }).click();
+  await t.screen('login');
+  await t.page.getByRole('button', { name: 'Back' }).click();
+  await t.screen('get-started');
+  assert.equal(await count('login'), 0);
+
+  await t.page.getByTestId('get-started-login').click();
+  await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+  await t.tapTwice(t.page.getByTestId('login-continue'));
+  await t.screen('home');
+  assert.equal(posts(t, '/login').length, 1, 'two taps on "Continue" log in once');
+});

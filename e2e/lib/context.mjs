@@ -113,6 +113,18 @@ export class JourneyContext {
     return locator;
   }
 
+  /**
+   * Two taps on the element that both reach the page before it is drawn again, as a quick
+   * double tap does on a phone whose UI thread is busy. (A mouse double click cannot show
+   * this on the web: there the stack hides the screen below at once.)
+   */
+  async tapTwice(locator) {
+    await locator.evaluate((el) => {
+      el.click();
+      el.click();
+    });
+  }
+
   storedToken() {
     return this.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   }

@@ -370,6 +370,38 @@ describe('failures without a usable reply', () => {
   });
 });
 
+describe('a second press while a login or registration is under way', () => {
+  test.each(['login', 'register'] as const)(
+    '%s: sent once, then again once it ended',
+    async (op) => {
+      const { vm } = await start();
+      fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+      const answer = holdBack();
+      server.handle(async (_req, res) => {
+        await answer.hold();
+        json(res, 401, { message: 'These credentials do not match our records.' });
+      });
+      let first!: Promise<void>;
+      let second!: Promise<void>;
+      await act(async () => {
+        first = vm[op](undefined);
+        await answer.arrival;
+        second = vm[op](undefined);
+      });
+      await act(() => second);
+      answer.release();
+      await act(() => first);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST /${op}`]);
+      expectDialogsDown(1);
+
+      // Over: the next press is a new attempt.
+      await run(vm, op);
+      expect(server.requests).toHaveLength(2);
+      expectDialogsDown(2);
+    },
+  );
+});
+
 describe('writeOut', () => {
   test.each([
     ['{"email":["a","b"]}', '{email: [a, b]}'],

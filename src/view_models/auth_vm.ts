@@ -51,6 +51,7 @@ export class AuthVm extends ChangeNotifier {
   readonly passwordController = new TextController();
   readonly confirmPasswordController = new TextController();
   readonly storage: LocalStorageService;
+  private sending = false;
 
   constructor() {
     super();
@@ -64,24 +65,41 @@ export class AuthVm extends ChangeNotifier {
   }
 
   async login(context: AuthContext): Promise<void> {
-    const body = {
-      email: this.emailController.text,
-      password: this.passwordController.text,
-    };
-    await this._send(context, '/login', body);
+    await this._once(() =>
+      this._send(context, '/login', {
+        email: this.emailController.text,
+        password: this.passwordController.text,
+      }),
+    );
   }
 
   async register(context: AuthContext): Promise<void> {
-    if (this.passwordController.text !== this.confirmPasswordController.text) {
-      errorAlert(messages.passwordsDiffer);
-      return;
+    await this._once(async () => {
+      if (this.passwordController.text !== this.confirmPasswordController.text) {
+        errorAlert(messages.passwordsDiffer);
+        return;
+      }
+      await this._send(context, '/register', {
+        email: this.emailController.text,
+        name: this.nameController.text,
+        password: this.passwordController.text,
+      });
+    });
+  }
+
+  /**
+   * Runs `operation` unless a login or registration is already under way. The progress
+   * dialog shuts the form off only once it is drawn; a second tap before that, or the
+   * return key, must not send the form again.
+   */
+  private async _once(operation: () => Promise<void>): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await operation();
+    } finally {
+      this.sending = false;
     }
-    const body = {
-      email: this.emailController.text,
-      name: this.nameController.text,
-      password: this.passwordController.text,
-    };
-    await this._send(context, '/register', body);
   }
 
   /** One request under its own progress dialog; every way it can end takes the dialog down. */

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isTestStatus, type IndexRes } from '../../models/index_res';
 import { displayText } from '../../models/json';
-import { push } from '../../navigation';
+import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { palette } from '../../utils/theme';
 
@@ -55,6 +55,7 @@ function Row({
  */
 export function HomeHeader({ index }: { index: IndexRes }) {
   const insets = useSafeAreaInsets();
+  const whileOnTop = useWhileOnTop();
   const user = index.user;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
@@ -62,7 +63,7 @@ export function HomeHeader({ index }: { index: IndexRes }) {
         <Row title="Hello" subtitle="Welcome to Tarvoli" />
       ) : (
         <Pressable
-          onPress={() => push('Profile')}
+          onPress={whileOnTop(() => push('Profile'))}
           accessibilityRole="button"
           accessibilityLabel="Profile"
           testID="home-header-profile"

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { replaceAll } from '../../navigation';
+import { replaceAll, useWhileOnTop } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
@@ -31,12 +31,13 @@ export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
 function useEndLogin(): () => void {
   const tips = useRead(TipsVm);
   const auth = useExisting(AuthVm);
-  return () => {
+  const whileOnTop = useWhileOnTop();
+  return whileOnTop(() => {
     void getIt.get(LocalStorageService).setString('');
     auth()?.forgetPasswords();
     tips.clear();
     void replaceAll('Splash');
-  };
+  });
 }
 
 // How far the sheet must be dragged down by its handle to close.

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isTestStatus, type IndexRes, type Plans } from '../../models/index_res';
-import { push } from '../../navigation';
+import { push, useWhileOnTop } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
@@ -31,7 +31,14 @@ const viewButtonStyle = {
 };
 
 function ViewTipsButton() {
-  return <OutlinedButton label="View" onPress={() => push('MyTips')} style={viewButtonStyle} />;
+  const whileOnTop = useWhileOnTop();
+  return (
+    <OutlinedButton
+      label="View"
+      onPress={whileOnTop(() => push('MyTips'))}
+      style={viewButtonStyle}
+    />
+  );
 }
 
 function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {

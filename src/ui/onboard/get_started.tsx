@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '../../navigation';
+import { push, useWhileOnTop } from '../../navigation';
 import { text18 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
@@ -12,6 +12,7 @@ export const WELCOME_TEXT =
 
 export function GetStarted() {
   const insets = useSafeAreaInsets();
+  const whileOnTop = useWhileOnTop();
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: spacing.l + insets.bottom }]}
@@ -34,10 +35,14 @@ export function GetStarted() {
         <Text style={[text18, styles.welcome]}>{WELCOME_TEXT}</Text>
       </View>
       <View style={styles.buttons}>
-        <FilledButton label="Login" onPress={() => push('Login')} testID="get-started-login" />
+        <FilledButton
+          label="Login"
+          onPress={whileOnTop(() => push('Login'))}
+          testID="get-started-login"
+        />
         <OutlinedButton
           label="Register"
-          onPress={() => push('Register')}
+          onPress={whileOnTop(() => push('Register'))}
           testID="get-started-register"
         />
       </View>

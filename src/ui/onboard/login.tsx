@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { push } from '../../navigation';
+import { push, useWhileOnTop } from '../../navigation';
 import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
@@ -13,6 +13,7 @@ import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_for
 export function Login() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
+  const whileOnTop = useWhileOnTop();
   const [errors, check] = useFieldChecks<'email' | 'password'>();
   const passwordField = useRef<TextInput>(null);
 
@@ -47,7 +48,7 @@ export function Login() {
       <SwitchLine
         question="Dont have an account?"
         link="Create Account"
-        onPress={() => push('Register')}
+        onPress={whileOnTop(() => push('Register'))}
         testID="login-to-register"
       />
     </OnboardForm>

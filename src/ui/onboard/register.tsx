@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { push } from '../../navigation';
+import { push, useWhileOnTop } from '../../navigation';
 import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
@@ -13,6 +13,7 @@ import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_for
 export function Register() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
+  const whileOnTop = useWhileOnTop();
   const [errors, check] = useFieldChecks<'name' | 'email' | 'password' | 'confirm'>();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
@@ -69,7 +70,7 @@ export function Register() {
       <SwitchLine
         question="Already have an account?"
         link="Login"
-        onPress={() => push('Login')}
+        onPress={whileOnTop(() => push('Login'))}
         testID="register-to-login"
       />
     </OnboardForm>
