@@ -5,6 +5,9 @@ import { IndexRes } from '../src/models/index_res';
 import { TipsRes } from '../src/models/tips_res';
 import { CharsetError, decodeBody } from '../src/utils/charset';
 import { isConnectionFailure } from '../src/utils/connection';
+import { isSendableToken } from '../src/utils/storage';
+import { HUGE_BODY_BYTES } from './faults';
+import { DEMO_ACCOUNT } from './sample_data';
 import { call, demoToken, servicePerFile, startForTest } from './test_client';
 
 const demo = servicePerFile({ faults: true });
@@ -211,6 +214,46 @@ describe('each fault as a client sees it', () => {
     expect(readBody(IndexRes, (await index()).text).user?.email).toBe('demo@tarvoli.app');
     await control('/reset');
     expect((await call(demo.service.apiUrl, '/index')).status).toBe(200);
+  });
+
+  test('hang: the request is taken and never answered', async () => {
+    await fault({ route: '/index', mode: 'hang' });
+    const error = await fetch(`${demo.service.apiUrl}/index`, {
+      signal: AbortSignal.timeout(300),
+    }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect((error as Error).name).toBe('TimeoutError');
+    const log = (await requestLog()).json as { requests: { path: string }[] };
+    expect(log.requests.map((r) => r.path)).toEqual(['/api/index']);
+    expect((await index()).status).toBe(200);
+  });
+
+  test('huge-body: the normal reply padded past 5 MiB', async () => {
+    const normal = readBody(IndexRes, (await index()).text);
+    await fault({ route: '/index', mode: 'huge-body' });
+    const answer = await index();
+    expect(answer.bytes.length).toBeGreaterThan(HUGE_BODY_BYTES);
+    expect(readBody(IndexRes, answer.text).toJson()).toEqual(normal.toJson());
+  });
+
+  test('bom: the normal reply after a UTF-8 byte-order mark', async () => {
+    const normal = readBody(IndexRes, (await index()).text);
+    await fault({ route: '/index', mode: 'bom' });
+    const answer = await index();
+    expect([...answer.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const type = answer.headers.get('content-type');
+    expect(readBody(IndexRes, decodeBody(answer.bytes, type)).toJson()).toEqual(normal.toJson());
+  });
+
+  test('unusable-token: a login that succeeds, its token ending in a line break', async () => {
+    await fault({ route: '/login', mode: 'unusable-token' });
+    const answer = await call(demo.service.apiUrl, '/login', { body: DEMO_ACCOUNT });
+    expect(answer.status).toBe(200);
+    const { token } = answer.json as { token: string };
+    expect(token).toMatch(/^\S+\r\n$/);
+    expect(isSendableToken(token)).toBe(false);
   });
 
   test('a fault on a POST route hits it after the body is read', async () => {

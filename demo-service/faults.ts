@@ -93,6 +93,29 @@ const FAULT_KINDS = {
       later(50, () => res.socket?.resetAndDestroy());
     },
   },
+  hang: {
+    replaces: true,
+    // The connection is taken and never answered; it ends when the client gives up.
+    send: () => undefined,
+  },
+  'huge-body': {
+    send: ({ res, reply, cors }) =>
+      sendJson(res, reply.status, { ...(reply.body as object), padding: hugePadding() }, cors),
+  },
+  bom: {
+    send: ({ res, reply, text, cors }) =>
+      sendBytes(
+        res,
+        reply.status,
+        Buffer.concat([UTF8_BOM, Buffer.from(text)]),
+        'application/json',
+        cors,
+      ),
+  },
+  'unusable-token': {
+    send: ({ res, reply, cors }) =>
+      sendJson(res, reply.status, withUnusableToken(reply.body), cors),
+  },
   unauthorized: {
     replaces: true,
     send: ({ res, cors }) => sendJson(res, 401, UNAUTHENTICATED, cors),
@@ -224,6 +247,20 @@ export function invalidUtf8Bytes(json: string): Buffer {
   const at = bytes.indexOf('":"');
   const cut = at < 0 ? 0 : at + 3;
   return Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xff]), bytes.subarray(cut)]);
+}
+
+const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** Past the client's 4 MiB limit on a reply body. */
+export const HUGE_BODY_BYTES = 5 * 1024 * 1024;
+let padding: string | undefined;
+const hugePadding = () => (padding ??= 'x'.repeat(HUGE_BODY_BYTES));
+
+/** The reply with its token broken by a line break, which no request header can carry. */
+export function withUnusableToken(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return body;
+  const { token } = body as { token?: unknown };
+  return typeof token === 'string' ? { ...body, token: `${token}\r\n` } : body;
 }
 
 export const SERVER_ERROR_HTML =
