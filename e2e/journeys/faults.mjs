@@ -139,6 +139,75 @@ journey(
   },
 );
 
+// ----- a service that never answers -----
+
+// The client's limit on one request, and some room for the browser to give up.
+const TIME_LIMIT_MS = 30000;
+const SILENT = { exclusive: true, timeoutMs: 120000 };
+
+journey(
+  'an index that never comes at start-up: the network-error screen after 30 s; Retry leads home',
+  SILENT,
+  async (t) => {
+    const token = await coldStart(t, [{ route: '/index', mode: 'hang', times: 1 }]);
+    await t.screen('splash');
+    const asked = Date.now();
+    // The splash asks after its 5 s; until the limit it stands.
+    await t.page.waitForTimeout(5000 + TIME_LIMIT_MS - 5000);
+    assert.equal(await t.page.getByTestId('network-error').count(), 0, 'not before the limit');
+    await t.screen('network-error', { timeout: 15000 });
+    assert.ok(Date.now() - asked >= TIME_LIMIT_MS, 'after the limit');
+    assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
+    await t.screenshot('index-never-answered');
+    await t.page.getByTestId('network-retry').click();
+    await t.screen('home', AFTER_SPLASH);
+    await waitForCards(t, 'free-tips');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
+journey(
+  'a login that is never answered: after 30 s the dialog goes down, the banner tells, the form stays',
+  SILENT,
+  async (t) => {
+    await t.open();
+    await t.screen('get-started', AFTER_SPLASH);
+    await t.page.getByTestId('get-started-login').click();
+    await t.screen('login');
+    await t.service.fault({ route: '/login', mode: 'hang', times: 1 });
+    await logIn(t);
+    await t.screen('progress-dialog');
+    await t.page.waitForTimeout(TIME_LIMIT_MS - 3000);
+    assert.equal(await t.page.getByTestId('progress-dialog').count(), 1, 'up until the limit');
+    assert.deepEqual(await bannerText(t, { timeout: 15000 }), ['Oops', 'No internet connection']);
+    await t.screenshot('login-never-answered');
+    assert.equal(await t.page.getByTestId('progress-dialog').count(), 0, 'the dialog is gone');
+    assert.equal(await t.page.getByTestId('login-email').inputValue(), DEMO_ACCOUNT.email);
+    assert.equal(await t.page.getByTestId('login-password').inputValue(), DEMO_ACCOUNT.password);
+    assert.equal(await t.storedToken(), null);
+
+    await t.page.getByTestId('login-continue').click();
+    await t.screen('home');
+    assert.ok(await t.storedToken(), 'the second login stored its token');
+  },
+);
+
+// ----- a reply too large to read -----
+
+journey(
+  'an index of home past 4 MiB is refused: the message and a retry that brings the tips',
+  EXCLUSIVE,
+  async (t) => {
+    const token = await coldStart(t, onHomeIndex({ mode: 'huge-body' }));
+    await t.screen('home-failed', AFTER_SPLASH);
+    await t.screenshot('home-huge-index');
+    await t.page.getByTestId('home-failed').getByText('Retry', { exact: true }).click();
+    await t.screen('home');
+    await waitForCards(t, 'free-tips');
+    assert.equal(await t.storedToken(), token);
+  },
+);
+
 // ----- server errors -----
 
 journey(
@@ -254,6 +323,13 @@ for (const [mode, how] of [
   });
 }
 
+journey('an index that starts with a byte-order mark reads as any other', EXCLUSIVE, async (t) => {
+  const token = await coldStart(t, onHomeIndex({ mode: 'bom' }));
+  await t.screen('home', AFTER_SPLASH);
+  await waitForCards(t, 'free-tips');
+  assert.equal(await t.storedToken(), token);
+});
+
 journey(
   'my tips in ISO-8859-1 without a charset read like the UTF-8 ones',
   EXCLUSIVE,
@@ -330,7 +406,7 @@ journey(
     }
     assert.equal(await t.page.locator('[data-testid="login"]').count(), 1, 'one login screen');
     assert.equal(await t.page.getByTestId('home').count(), 0);
-    assert.equal(await t.storedToken(), token, 'an expired login leaves the token in place');
+    assert.equal(await t.storedToken(), '', 'the token the service refused is dropped');
 
     // The way on: logging in again, which stores a new token.
     await logIn(t);
@@ -370,6 +446,29 @@ for (const [mode, message] of [
     },
   );
 }
+
+journey(
+  'a login whose token could not be sent stores nothing and keeps the form',
+  EXCLUSIVE,
+  async (t) => {
+    await t.open();
+    await t.screen('get-started', AFTER_SPLASH);
+    await t.page.getByTestId('get-started-login').click();
+    await t.screen('login');
+    await t.service.fault({ route: '/login', mode: 'unusable-token', times: 1 });
+    await logIn(t);
+    await t.page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
+    await t.page.waitForTimeout(1000);
+    assert.ok(await t.page.getByTestId('login').isVisible(), 'still on the login screen');
+    assert.equal(await t.page.getByTestId('home').count(), 0);
+    assert.equal(await t.storedToken(), null);
+    assert.equal(await t.page.getByTestId('login-password').inputValue(), DEMO_ACCOUNT.password);
+
+    await t.page.getByTestId('login-continue').click();
+    await t.screen('home');
+    assert.ok(await t.storedToken(), 'the second login stored its token');
+  },
+);
 
 journey(
   'an index guarded from guests: get-started without a banner, before a login and after a logout',

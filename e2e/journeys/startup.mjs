@@ -41,6 +41,16 @@ journey('a stored empty token counts as logged out', async (t) => {
   assert.equal(await t.storedToken(), '');
 });
 
+journey('a stored token that no request could carry counts as logged out', async (t) => {
+  await t.storeToken('demo-token-with\r\nX-Other: 1');
+  await t.open();
+  await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+  const index = t.apiRequests().find((r) => r.path === '/index');
+  assert.ok(index, 'the splash asked for the index');
+  // The empty token: "Bearer ", whose blank at the end the browser drops.
+  assert.equal(index.headers.authorization, 'Bearer');
+});
+
 journey('a stored token leads to home', async (t) => {
   const token = await t.login();
   await t.storeToken(token);
