@@ -2,10 +2,12 @@
  * What the service receives, in Chromium on the web build: the requests of a cold start
  * (a stored login) to each tab and to my tips, against the ones the screens are meant to
  * make, and the requests during 30 s of idling on each of them, which should be none.
- * The browser's CORS preflights are not the app's requests and are left out.
+ * The browser's CORS preflights are not the app's requests and are left out. Requests are
+ * told apart by path and query, so that each page of a listing counts on its own.
  */
 import type { Page } from 'playwright-core';
 
+import { scrollToEnd } from '../e2e/lib/scroll.mjs';
 import type { Benchmark, Figure } from './benchmark';
 import { webSession, type WebSession } from './web_session';
 
@@ -29,6 +31,9 @@ interface Journey {
 const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const cards = (page: Page, within: string, card = 'tip-card') =>
   page.getByTestId(within).getByTestId(card).first().waitFor();
+
+/** The demo service's settled tips, in three pages. */
+const HISTORY_TOTAL = 38;
 
 const JOURNEYS: Journey[] = [
   {
@@ -54,6 +59,17 @@ const JOURNEYS: Journey[] = [
     },
     expected: { '/index': 2, '/history': 1 },
     idle: [{ name: 'history' }],
+  },
+  {
+    // The whole record: the history scrolled by the wheel until its last page is in.
+    name: 'history_all',
+    async go(page) {
+      await openTab(page, 'History');
+      await cards(page, 'history');
+      await scrollToEnd(page, 'history', 'tip-card', HISTORY_TOTAL);
+    },
+    expected: { '/index': 2, '/history': 1, '/history?page=2': 1, '/history?page=3': 1 },
+    idle: [{ name: 'history_all' }],
   },
   {
     name: 'vip_my_tips',
@@ -88,7 +104,7 @@ async function received(s: WebSession): Promise<Counts> {
   const counts: Counts = {};
   for (const r of await s.service.requests()) {
     if (r.method === 'OPTIONS') continue;
-    const path = r.path.replace(/^\/api/, '');
+    const path = r.path.replace(/^\/api/, '') + (r.query ?? '');
     counts[path] = (counts[path] ?? 0) + 1;
   }
   return counts;

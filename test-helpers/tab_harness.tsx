@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -49,12 +49,13 @@ export async function renderTab(tab: ComponentType, holders: Holders) {
   return view;
 }
 
-type Body = unknown | (() => unknown);
+type Body = unknown | ((query: URLSearchParams) => unknown);
 type Waiter = (body?: Body) => void;
 
 /**
  * Serves a fixed body per path (a string is sent as it stands, so numbers keep their
- * text). A held path keeps its requests waiting until the test answers them.
+ * text), or one made from the request's query. A held path keeps its requests waiting
+ * until the test answers them. Paths are told apart without their query.
  */
 export function routes(server: TestServer, bodies: Record<string, Body>) {
   const waiting = new Map<string, Waiter[]>();
@@ -65,12 +66,13 @@ export function routes(server: TestServer, bodies: Record<string, Body>) {
     return list;
   };
   server.handle(async (req, res) => {
+    const url = new URL(req.path, 'http://service');
+    const path = url.pathname;
     let own: Body | undefined;
-    if (holding.has(req.path))
-      own = await new Promise<Body>((resolve) => queue(req.path).push(resolve));
-    const body = own ?? bodies[req.path];
+    if (holding.has(path)) own = await new Promise<Body>((resolve) => queue(path).push(resolve));
+    const body = own ?? bodies[path];
     if (body === undefined) return json(res, 404, { message: 'Not found' });
-    json(res, 200, typeof body === 'function' ? body() : body);
+    json(res, 200, typeof body === 'function' ? body(url.searchParams) : body);
   });
   return {
     hold(path: string) {
@@ -170,3 +172,26 @@ export function idle(ms = 100): Promise<void> {
 export function shownTeams(): string[] {
   return screen.queryAllByTestId('tip-team1').map((t) => t.props.children as string);
 }
+
+const WINDOW = { width: 320, height: 600 };
+
+/** The user scrolls the list to `offset` of a content `content` high, in a 600-high window. */
+export function scrollList(testId: string, offset: number, content = 2000): void {
+  fireEvent.scroll(screen.getByTestId(testId), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: WINDOW.width, height: content },
+      layoutMeasurement: WINDOW,
+    },
+  });
+}
+
+/** The list is laid out in its 600-high window, its content `content` high, unscrolled. */
+export function layOutList(testId: string, content: number): void {
+  const list = screen.getByTestId(testId);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } } });
+  fireEvent(list, 'contentSizeChange', WINDOW.width, content);
+}
+
+/** The end of a list scrolled to its end in a 2000-high content. */
+export const LIST_END = 2000 - WINDOW.height;

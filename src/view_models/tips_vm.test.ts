@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { freshStore } from '../../test-helpers/app_harness';
 import { json, raw, serverPerFile } from '../../test-helpers/http_server';
+import { pagedListing } from '../../test-helpers/paged_listing';
 import { CodesRes } from '../models/code_res';
 import { DecodeError } from '../models/fields';
 import { HistoryRes } from '../models/history_res';
@@ -11,6 +12,7 @@ import { TipsRes } from '../models/tips_res';
 import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
+import { nextPageNumber } from './more_pages';
 import { DroppedAnswerError, NoReplyError, TipsVm } from './tips_vm';
 
 const server = serverPerFile();
@@ -341,5 +343,218 @@ describe('clear, when the login ends', () => {
     server.handle((_req, res) => json(res, 200, { status: 'the next login' }));
     await expect(vm.index()).resolves.toMatchObject({ status: 'the next login' });
     expect(vm.indexRes?.status).toBe('the next login');
+  });
+});
+
+describe('nextPageNumber', () => {
+  test.each([
+    ['below the last page', { currentPage: 1n, lastPage: 3n }, 2n],
+    ['at the last page', { currentPage: 3n, lastPage: 3n }, undefined],
+    ['past the last page', { currentPage: 4n, lastPage: 3n }, undefined],
+    [
+      'at the last page, but naming a next one',
+      { currentPage: 3n, lastPage: 3n, nextPageUrl: 'x?page=4' },
+      4n,
+    ],
+    [
+      'a next address and no numbers: its page parameter',
+      { nextPageUrl: 'https://h/api/history?page=7' },
+      7n,
+    ],
+    [
+      'a next address without a page parameter and no numbers',
+      { nextPageUrl: 'https://h/next' },
+      undefined,
+    ],
+    ['a next address that is not a text', { currentPage: 1n, nextPageUrl: 2 }, undefined],
+    ['an empty next address', { currentPage: 1n, nextPageUrl: '' }, undefined],
+    ['no paging fields', {}, undefined],
+    ['beyond 64 bits', { currentPage: 2n ** 63n - 1n, lastPage: 2n ** 63n }, 2n ** 63n],
+  ])('%s', (_case, page, expected) => {
+    expect(nextPageNumber(page)).toBe(expected);
+  });
+});
+
+describe('later pages', () => {
+  const pageOf = (n: number, listing: (query: URLSearchParams) => object) =>
+    listing(new URLSearchParams({ page: String(n) }));
+
+  const listings = [
+    {
+      name: 'history',
+      path: '/history',
+      first: (vm: TipsVm) => vm.history(),
+      more: (vm: TipsVm) => vm.moreHistory(),
+      pages: (vm: TipsVm) => vm.historyMore,
+      held: (vm: TipsVm) => vm.historyRes,
+      whole: (vm: TipsVm) => vm.historyRes,
+      ids: (vm: TipsVm) => vm.historyRes?.data?.map((d) => Number(d.id)),
+      body: (n: number, total = 5) =>
+        pageOf(
+          n,
+          pagedListing(total, 2, (id) => ({ id, status: 'won' })),
+        ),
+      notifiesVm: false,
+    },
+    {
+      name: 'codes',
+      path: '/codes',
+      first: (vm: TipsVm) => vm.codeHub(),
+      more: (vm: TipsVm) => vm.moreCodes(),
+      pages: (vm: TipsVm) => vm.codesMore,
+      held: (vm: TipsVm) => vm.codesRes?.codes,
+      whole: (vm: TipsVm) => vm.codesRes,
+      ids: (vm: TipsVm) => vm.codesRes?.codes?.data?.map((d) => Number(d.id)),
+      body: (n: number, total = 5) => ({
+        success: true,
+        codes: pageOf(
+          n,
+          pagedListing(total, 2, (id) => ({ id, code: `C${id}` })),
+        ),
+      }),
+      notifiesVm: true,
+    },
+  ];
+
+  /** Answers each request with the page its query names; `hold` keeps later pages waiting. */
+  function serve(body: (n: number) => object, hold = false) {
+    const waiting: { page: number; res: ServerResponse }[] = [];
+    server.handle((req, res) => {
+      const page = Number(new URL(req.path, 'http://x').searchParams.get('page') ?? 1);
+      if (hold && page > 1) waiting.push({ page, res });
+      else json(res, 200, body(page));
+    });
+    return waiting;
+  }
+
+  const asked = () => server.requests.map((r) => r.path);
+
+  describe.each(listings)('$name', (l) => {
+    test('each page after the first is asked for once, joined in order, until the last', async () => {
+      serve((n) => l.body(n));
+      const vm = new TipsVm();
+      const vmNotified = observe(vm, undefined, () => false);
+      const first = await l.first(vm);
+      let pagesNotified = 0;
+      l.pages(vm).addListener(() => pagesNotified++);
+
+      await l.more(vm);
+      expect(l.ids(vm)).toEqual([1, 2, 3, 4]);
+      expect(l.pages(vm).hasMore).toBe(true);
+      await l.more(vm);
+      expect(l.ids(vm)).toEqual([1, 2, 3, 4, 5]);
+      expect(l.pages(vm).hasMore).toBe(false);
+      await l.more(vm);
+
+      expect(asked()).toEqual([l.path, `${l.path}?page=2`, `${l.path}?page=3`]);
+      // The paging fields tell where the list stands; `from` counts from its first item.
+      const held = l.held(vm)!;
+      expect([held.currentPage, held.lastPage, held.nextPageUrl, held.from]).toEqual([
+        3n,
+        3n,
+        undefined,
+        1n,
+      ]);
+      expect(l.pages(vm).state).toBe('idle');
+      expect(pagesNotified).toBeGreaterThan(0);
+      // The first page's answer is a record of its own, not grown in place.
+      expect(first).not.toBe(l.whole(vm));
+      expect(l.ids({ historyRes: first, codesRes: first } as TipsVm)).toEqual([1, 2]);
+      expect(vmNotified).toHaveLength(l.notifiesVm ? 3 : 0);
+    });
+
+    test('reaching the end twice while the page comes asks once', async () => {
+      const waiting = serve((n) => l.body(n), true);
+      const vm = new TipsVm();
+      await l.first(vm);
+      const one = l.more(vm);
+      const two = l.more(vm);
+      await until(() => waiting.length === 1);
+      expect(l.pages(vm).state).toBe('loading');
+      json(waiting[0]!.res, 200, l.body(2));
+      await Promise.all([one, two]);
+      expect(l.ids(vm)).toEqual([1, 2, 3, 4]);
+      expect(asked().filter((p) => p.includes('page='))).toEqual([`${l.path}?page=2`]);
+    });
+
+    test.each([
+      ['an HTML error page', (res: ServerResponse) => raw(res, 500, Buffer.from('<html>x</html>'))],
+      [
+        'a JSON error without a page',
+        (res: ServerResponse) => json(res, 500, { message: 'Error' }),
+      ],
+      [
+        'the first page again, from a service that ignores the number',
+        (res: ServerResponse) => json(res, 200, l.body(1)),
+      ],
+    ])('a later page answered by %s: the list stays, and a retry asks again', async (_c, reply) => {
+      const waiting = serve((n) => l.body(n), true);
+      const vm = new TipsVm();
+      await l.first(vm);
+      const before = l.held(vm);
+      const failed = l.more(vm);
+      await until(() => waiting.length === 1);
+      reply(waiting[0]!.res);
+      await expect(failed).resolves.toBeUndefined();
+      expect(l.pages(vm).state).toBe('failed');
+      expect(l.held(vm)).toBe(before);
+
+      const retried = l.more(vm);
+      await until(() => waiting.length === 2);
+      json(waiting[1]!.res, 200, l.body(2));
+      await retried;
+      expect(l.pages(vm).state).toBe('idle');
+      expect(l.ids(vm)).toEqual([1, 2, 3, 4]);
+    });
+
+    test.each([
+      ['asked for anew', false],
+      ['answered anew', true],
+    ])('a page that comes after the first page was %s is dropped', async (_c, answered) => {
+      const waiting = serve((n) => l.body(n), true);
+      const vm = new TipsVm();
+      await l.first(vm);
+      const late = l.more(vm);
+      await until(() => waiting.length === 1);
+      // The list starts again: entering the tab anew, or a pull-down.
+      const again = l.first(vm);
+      if (answered) await again;
+      json(waiting[0]!.res, 200, l.body(2));
+      await late;
+      await again;
+      expect(l.ids(vm)).toEqual([1, 2]);
+      expect(l.pages(vm).state).toBe('idle');
+      // The new list goes on from its own first page.
+      const next = l.more(vm);
+      await until(() => waiting.length === 2);
+      json(waiting[1]!.res, 200, l.body(2));
+      await next;
+      expect(l.ids(vm)).toEqual([1, 2, 3, 4]);
+    });
+
+    test('a page on its way when the login ends is dropped', async () => {
+      const waiting = serve((n) => l.body(n), true);
+      const vm = new TipsVm();
+      await l.first(vm);
+      const late = l.more(vm);
+      await until(() => waiting.length === 1);
+      vm.clear();
+      expect(l.pages(vm).state).toBe('idle');
+      json(waiting[0]!.res, 200, l.body(2));
+      await late;
+      expect(l.held(vm)).toBeUndefined();
+      expect(l.pages(vm).state).toBe('idle');
+    });
+
+    test('nothing is asked before a first page is held, nor for a single page', async () => {
+      serve((n) => l.body(n, 2));
+      const vm = new TipsVm();
+      await l.more(vm);
+      expect(asked()).toEqual([]);
+      await l.first(vm);
+      await l.more(vm);
+      expect(asked()).toEqual([l.path]);
+      expect(l.pages(vm).hasMore).toBe(false);
+    });
   });
 });

@@ -1,10 +1,11 @@
-import { CodesRes } from '../models/code_res';
+import { Codes, CodesRes } from '../models/code_res';
 import { readBody, type JsonRecord, type RecordType } from '../models/fields';
 import { HistoryRes } from '../models/history_res';
 import { IndexRes } from '../models/index_res';
 import { TipsRes } from '../models/tips_res';
 import { ChangeNotifier } from '../utils/observable';
 import { Server } from '../utils/server';
+import { joinedPage, MorePages } from './more_pages';
 
 /** A request the API client ended itself without a reply (the network-error screen was left). */
 export class NoReplyError extends Error {
@@ -41,7 +42,39 @@ export class TipsVm extends ChangeNotifier {
     this.indexRes = undefined;
     this.historyRes = undefined;
     this.codesRes = undefined;
+    this.historyMore.restart();
+    this.codesMore.restart();
   }
+
+  /**
+   * The history pages after the first, joined to `historyRes` as they come. Like
+   * `history()`, they notify none of this view model's observers: a notification would
+   * have the history tab ask for its first page again.
+   */
+  readonly historyMore = new MorePages<HistoryRes>({
+    held: () => this.historyRes,
+    store: (record) => {
+      this.historyRes = record;
+    },
+    pageOf: (record) => record,
+    joined: (held, next) => joinedPage(new HistoryRes(), held, next),
+    fetch: (page) => this._fetch(`/history?page=${page}`, HistoryRes),
+  });
+
+  /** The codes pages after the first, joined to `codesRes` and announced like it. */
+  readonly codesMore = new MorePages<CodesRes>({
+    held: () => this.codesRes,
+    store: (record) => {
+      this.codesRes = record;
+      this.notifyListeners();
+    },
+    pageOf: (record) => record.codes,
+    joined: (held, next) =>
+      Object.assign(new CodesRes(), next, {
+        codes: joinedPage(new Codes(), held.codes ?? new Codes(), next.codes ?? new Codes()),
+      }),
+    fetch: (page) => this._fetch(`/codes?page=${page}`, CodesRes),
+  });
 
   async index(): Promise<IndexRes> {
     this.indexRes = await this._fetch('/index', IndexRes);
@@ -53,15 +86,33 @@ export class TipsVm extends ChangeNotifier {
     return this._fetch('/tips', TipsRes);
   }
 
+  /** The first page, which starts the list again: later pages asked for before are dropped. */
   async history(): Promise<HistoryRes> {
-    this.historyRes = await this._fetch('/history', HistoryRes);
-    return this.historyRes;
+    this.historyMore.restart();
+    const page = await this._fetch('/history', HistoryRes);
+    this.historyRes = page;
+    this.historyMore.restart();
+    return page;
   }
 
+  /** The first page, which starts the list again, as `history()` does. */
   async codeHub(): Promise<CodesRes> {
-    this.codesRes = await this._fetch('/codes', CodesRes);
+    this.codesMore.restart();
+    const page = await this._fetch('/codes', CodesRes);
+    this.codesRes = page;
+    this.codesMore.restart();
     this.notifyListeners();
-    return this.codesRes;
+    return page;
+  }
+
+  /** Asks for the history page after those held; see `MorePages.more`. */
+  moreHistory(): Promise<void> {
+    return this.historyMore.more();
+  }
+
+  /** Asks for the codes page after those held; see `MorePages.more`. */
+  moreCodes(): Promise<void> {
+    return this.codesMore.more();
   }
 
   /** One request through a new client; the body is read whatever the status. */

@@ -3,12 +3,15 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
+import { pagedListing } from '../../../test-helpers/paged_listing';
 import {
   countOf,
   freshStart,
   indexBody,
+  LIST_END,
   renderTab,
   routes,
+  scrollList,
   settle,
 } from '../../../test-helpers/tab_harness';
 import { settings } from '../../utils/settings';
@@ -181,6 +184,43 @@ describe('fetching', () => {
     await waitFor(() => expect(refresh().refreshing).toBe(false));
     expect(screen.getAllByTestId('code-card')).toHaveLength(3);
     expect(screen.queryByTestId('code-hub-failed')).toBeNull();
+  });
+
+  test('scrolling to the end brings the next page; a pull-down starts again from the first', async () => {
+    const listing = pagedListing(3, 2, (n) => ({ id: n, code: `CODE${n}`, folds: 2 }));
+    const api = routes(server, {
+      '/index': indexBody({}),
+      '/codes': (query: URLSearchParams) => ({ success: true, codes: listing(query) }),
+    });
+    const holders = await freshStart(server);
+    await renderTab(CodeScreen, holders);
+    await settle(() => holders.tips.get().codesRes !== undefined);
+    const codes = () => screen.queryAllByTestId('code-line').map((c) => c.props.children);
+    expect(codes()).toEqual(['Booking Code: CODE1', 'Booking Code: CODE2']);
+
+    api.hold('/codes');
+    scrollList('code-hub', LIST_END);
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    expect(screen.getByTestId('more-loader')).toBeTruthy();
+    api.answer('/codes');
+    await waitFor(() => expect(codes()).toHaveLength(3));
+
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.answer('/codes');
+    await waitFor(() => expect(codes()).toHaveLength(2));
+    expect(refresh().refreshing).toBe(false);
+
+    scrollList('code-hub', LIST_END);
+    await waitFor(() => expect(api.heldCount('/codes')).toBe(1));
+    api.release('/codes');
+    await waitFor(() => expect(codes()).toHaveLength(3));
+    expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/codes'))).toEqual([
+      '/codes',
+      '/codes?page=2',
+      '/codes',
+      '/codes?page=2',
+    ]);
   });
 
   test('a pull-down while the first fetch is pending starts a second one', async () => {

@@ -16,6 +16,7 @@ import { OutlinedButton } from '../../widgets/buttons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
+import { usePaging } from './use_list_end';
 
 export const BOOKMAKER_BANNER =
   'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
@@ -129,6 +130,9 @@ export function CodeScreen() {
     void _onRefresh();
   }, [_onRefresh]);
 
+  const moreCodes = useCallback(() => vm.moreCodes(), [vm]);
+  const paging = usePaging(vm.codesMore, moreCodes);
+
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
   let header;
@@ -148,6 +152,7 @@ export function CodeScreen() {
       ListHeaderComponent={header}
       refreshing={refreshing}
       onRefresh={onPull}
+      paging={paging}
       testID="code-hub"
     />
   );

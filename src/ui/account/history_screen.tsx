@@ -9,6 +9,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
+import { usePaging } from './use_list_end';
 import { useRequest } from './use_request';
 
 const renderTip = ({ item }: { item: Data }) => <TipCard tip={item} />;
@@ -19,7 +20,8 @@ function BottomSpace() {
 
 /**
  * The history tab. Every build asks for the first page again; what it draws is whatever
- * page the view model holds at that moment, so a page fetched before shows at once.
+ * the view model holds at that moment, so pages fetched before show at once. Scrolling to
+ * the end of the list brings the next page.
  */
 export function HistoryScreen() {
   const vm = useWatch(TipsVm);
@@ -27,6 +29,8 @@ export function HistoryScreen() {
   // What the tab draws is the page held, whatever the outcome; a failure matters only
   // while there is no page to show, when waiting on would mean a spinner without end.
   const { view, retry } = useRequest(history, vm.changeVersion);
+  const moreHistory = useCallback(() => vm.moreHistory(), [vm]);
+  const paging = usePaging(vm.historyMore, moreHistory);
 
   const page = vm.historyRes;
   if (page === undefined) {
@@ -44,6 +48,7 @@ export function HistoryScreen() {
       data={page.data ?? []}
       renderItem={renderTip}
       ListFooterComponent={BottomSpace}
+      paging={paging}
       testID="history"
     />
   );

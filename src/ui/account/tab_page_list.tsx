@@ -1,10 +1,15 @@
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { spacing } from '../../utils/theme';
+import { MoreFooter } from './more_footer';
+import { useListEnd, type Paging } from './use_list_end';
 
 export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
   /** Space between neighbouring items. */
   gap?: number;
+  /** A list that grows by pages as its end is reached, with their loader or Retry last. */
+  paging?: Paging;
 };
 
 const separators = new Map<number, () => React.JSX.Element>();
@@ -37,8 +42,11 @@ export function TabPageList<T>({
   contentContainerStyle,
   refreshing = false,
   onRefresh,
+  paging,
+  ListFooterComponent,
   ...rest
 }: TabPageListProps<T>) {
+  const endHandlers = useListEnd(paging);
   return (
     <FlatList
       keyExtractor={byPosition}
@@ -47,9 +55,26 @@ export function TabPageList<T>({
       alwaysBounceVertical
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
+      ListFooterComponent={
+        paging ? (
+          <>
+            <MoreFooter paging={paging} />
+            {footerElement(ListFooterComponent)}
+          </>
+        ) : (
+          ListFooterComponent
+        )
+      }
       {...rest}
+      {...endHandlers}
     />
   );
+}
+
+function footerElement(footer: ComponentType | ReactElement | null | undefined) {
+  if (footer === null || footer === undefined || isValidElement(footer)) return footer;
+  const Footer = footer;
+  return <Footer />;
 }
 
 const styles = StyleSheet.create({

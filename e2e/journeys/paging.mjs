@@ -1,0 +1,87 @@
+// The whole track record: the history and the code hub grow by pages as they are
+// scrolled to their end, and ask nothing more once the last page is in or while idle.
+import assert from 'node:assert/strict';
+
+import { journey } from '../lib/journey.mjs';
+import { scrollToEnd } from '../lib/scroll.mjs';
+
+const AFTER_SPLASH = { timeout: 20000 };
+const IDLE_MS = 30000;
+
+/** The page's GETs of one listing, as `path?query`, in the order sent. */
+function asked(t, path) {
+  return t
+    .apiRequests()
+    .filter((r) => r.method === 'GET' && r.path === path)
+    .map((r) => r.path + new URL(r.url).search);
+}
+
+async function startAtHome(t) {
+  await t.storeToken(await t.login());
+  await t.open();
+  await t.screen('home', AFTER_SPLASH);
+}
+
+journey(
+  'the history scrolled to its end: all 38 tips after 3 requests, then nothing for 30 s',
+  { timeoutMs: 120000 },
+  async (t) => {
+    await startAtHome(t);
+    await t.page.getByRole('tab', { name: 'History' }).click();
+    await t.page.getByTestId('history').getByTestId('tip-card').first().waitFor();
+    assert.deepEqual(asked(t, '/history'), ['/history'], 'entering the tab asks for page 1');
+
+    await scrollToEnd(t.page, 'history', 'tip-card', 38);
+    await t.page.waitForTimeout(2000);
+    assert.equal(await t.page.getByTestId('history').getByTestId('tip-card').count(), 38);
+    assert.deepEqual(asked(t, '/history'), ['/history', '/history?page=2', '/history?page=3']);
+    assert.equal(await t.page.getByTestId('more-loader').count(), 0);
+    await t.screenshot('history-end');
+
+    // At the last page, scrolling on and idling ask for nothing.
+    await t.page.mouse.wheel(0, 2000);
+    await t.page.waitForTimeout(IDLE_MS);
+    assert.equal(asked(t, '/history').length, 3, 'requests while idle at the end');
+  },
+);
+
+journey('the code hub scrolled to its end: all 20 codes after 2 requests', async (t) => {
+  await startAtHome(t);
+  await t.page.getByRole('tab', { name: 'Code Hub' }).click();
+  await t.page.getByTestId('code-hub').getByTestId('code-card').first().waitFor();
+  await scrollToEnd(t.page, 'code-hub', 'code-card', 20);
+  await t.page.waitForTimeout(2000);
+  assert.equal(await t.page.getByTestId('code-hub').getByTestId('code-card').count(), 20);
+  assert.deepEqual(asked(t, '/codes'), ['/codes', '/codes?page=2']);
+});
+
+journey(
+  'an HTML 500 on the second history page keeps the first and offers Retry at the end',
+  { exclusive: true, timeoutMs: 90000 },
+  async (t) => {
+    await startAtHome(t);
+    // The first page passes untouched; the fault waits for the page after it.
+    await t.service.fault({ route: '/history', mode: 'delay', ms: 0, times: 1 });
+    await t.service.fault({ route: '/history', mode: 'html500', times: 1 });
+    await t.page.getByRole('tab', { name: 'History' }).click();
+    const cards = t.page.getByTestId('history').getByTestId('tip-card');
+    await cards.first().waitFor();
+    await t.page.getByTestId('history').hover();
+    for (let i = 0; i < 100 && (await t.page.getByTestId('more-retry').count()) === 0; i++) {
+      await t.page.mouse.wheel(0, 600);
+      await t.page.waitForTimeout(100);
+    }
+    const retry = await t.screen('more-retry');
+    assert.equal(await cards.count(), 15, 'the first page stays');
+    assert.equal(await t.page.getByTestId('history-failed').count(), 0);
+    await t.screenshot('history-more-retry');
+    await retry.click();
+    await scrollToEnd(t.page, 'history', 'tip-card', 38);
+    assert.deepEqual(asked(t, '/history'), [
+      '/history',
+      '/history?page=2',
+      '/history?page=2',
+      '/history?page=3',
+    ]);
+  },
+);

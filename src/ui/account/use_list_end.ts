@@ -1,0 +1,80 @@
+import { useCallback, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useNotified } from '../../utils/use_notified';
+import type { MorePages, MoreState } from '../../view_models/more_pages';
+
+/** What a list needs to grow by pages: where the next one stands, and how to ask for it. */
+export interface Paging {
+  state: MoreState;
+  hasMore: boolean;
+  more: () => void;
+}
+
+/** A list's paging as its screen shows it, redrawn whenever the pages' request moves on. */
+export function usePaging<R>(pages: MorePages<R>, ask: () => Promise<void>): Paging {
+  useNotified(pages, () => pages.changeVersion);
+  const more = useCallback(() => void ask(), [ask]);
+  return { state: pages.state, hasMore: pages.hasMore, more };
+}
+
+/** How near the end, in heights of the list's window, counts as having reached it. */
+const END_REACH = 0.5;
+
+/**
+ * Asks for the next page when the list's end comes into reach: when the user scrolls
+ * there, and, once per list, when the end is in reach without any scrolling (a first
+ * page shorter than the screen). Nothing else asks, so a list left alone asks nothing,
+ * and a failed page waits for its Retry.
+ */
+export function useListEnd(paging: Paging | undefined) {
+  const metrics = useRef({ offset: 0, window: 0, content: 0 });
+  const askedUnscrolled = useRef(false);
+  const { state, hasMore, more } = paging ?? { state: 'idle', hasMore: false, more: undefined };
+
+  const reach = useCallback(
+    (scrolled: boolean) => {
+      if (more === undefined || state !== 'idle' || !hasMore) return;
+      const { offset, window, content } = metrics.current;
+      if (window <= 0 || content <= 0) return;
+      if (content - window - offset > window * END_REACH) return;
+      if (!scrolled) {
+        if (askedUnscrolled.current) return;
+        askedUnscrolled.current = true;
+      }
+      more();
+    },
+    [state, hasMore, more],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        window: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      reach(true);
+    },
+    [reach],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.window = event.nativeEvent.layout.height;
+      reach(false);
+    },
+    [reach],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      reach(false);
+    },
+    [reach],
+  );
+
+  return paging ? { onScroll, onLayout, onContentSizeChange } : {};
+}
