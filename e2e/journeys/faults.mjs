@@ -80,6 +80,21 @@ async function waitForCards(t, within, timeout = 15000) {
   await t.page.getByTestId(within).getByTestId('tip-card').first().waitFor({ timeout });
 }
 
+/** A cold start without a token, on to the login screen. */
+async function openLoginScreen(t) {
+  await t.open();
+  await t.screen('get-started', AFTER_SPLASH);
+  await t.page.getByTestId('get-started-login').click();
+  await t.screen('login');
+}
+
+/** The form of a login that failed, sent again as it stands, logs in. */
+async function sendFormAgain(t) {
+  await t.page.getByTestId('login-continue').click();
+  await t.screen('home');
+  assert.ok(await t.storedToken(), 'the second login stored its token');
+}
+
 async function logIn(t) {
   await t.page.getByTestId('login-email').fill(DEMO_ACCOUNT.email);
   await t.page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
@@ -170,10 +185,7 @@ journey(
   'a login that is never answered: after 30 s the dialog goes down, the banner tells, the form stays',
   SILENT,
   async (t) => {
-    await t.open();
-    await t.screen('get-started', AFTER_SPLASH);
-    await t.page.getByTestId('get-started-login').click();
-    await t.screen('login');
+    await openLoginScreen(t);
     await t.service.fault({ route: '/login', mode: 'hang', times: 1 });
     await logIn(t);
     await t.screen('progress-dialog');
@@ -186,9 +198,7 @@ journey(
     assert.equal(await t.page.getByTestId('login-password').inputValue(), DEMO_ACCOUNT.password);
     assert.equal(await t.storedToken(), null);
 
-    await t.page.getByTestId('login-continue').click();
-    await t.screen('home');
-    assert.ok(await t.storedToken(), 'the second login stored its token');
+    await sendFormAgain(t);
   },
 );
 
@@ -427,10 +437,7 @@ for (const [mode, message] of [
     `a login reply broken by ${mode} keeps the form and stores nothing`,
     EXCLUSIVE,
     async (t) => {
-      await t.open();
-      await t.screen('get-started', AFTER_SPLASH);
-      await t.page.getByTestId('get-started-login').click();
-      await t.screen('login');
+      await openLoginScreen(t);
       await t.service.fault({ route: '/login', mode, times: 1 });
       await logIn(t);
       assert.deepEqual(await bannerText(t), ['Oops', message]);
@@ -439,10 +446,7 @@ for (const [mode, message] of [
       assert.equal(await t.page.getByTestId('progress-dialog').count(), 0, 'the dialog is gone');
       assert.equal(await t.storedToken(), null);
 
-      // The same form, sent again, logs in.
-      await t.page.getByTestId('login-continue').click();
-      await t.screen('home');
-      assert.ok(await t.storedToken(), 'the second login stored its token');
+      await sendFormAgain(t);
     },
   );
 }
@@ -451,10 +455,7 @@ journey(
   'a login whose token could not be sent stores nothing and keeps the form',
   EXCLUSIVE,
   async (t) => {
-    await t.open();
-    await t.screen('get-started', AFTER_SPLASH);
-    await t.page.getByTestId('get-started-login').click();
-    await t.screen('login');
+    await openLoginScreen(t);
     await t.service.fault({ route: '/login', mode: 'unusable-token', times: 1 });
     await logIn(t);
     await t.page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
@@ -464,9 +465,7 @@ journey(
     assert.equal(await t.storedToken(), null);
     assert.equal(await t.page.getByTestId('login-password').inputValue(), DEMO_ACCOUNT.password);
 
-    await t.page.getByTestId('login-continue').click();
-    await t.screen('home');
-    assert.ok(await t.storedToken(), 'the second login stored its token');
+    await sendFormAgain(t);
   },
 );
 
