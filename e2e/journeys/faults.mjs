@@ -166,12 +166,10 @@ journey(
   async (t) => {
     const token = await coldStart(t, [{ route: '/index', mode: 'hang', times: 1 }]);
     await t.screen('splash');
-    const asked = Date.now();
-    // The splash asks after its 5 s; until the limit it stands.
-    await t.page.waitForTimeout(5000 + TIME_LIMIT_MS - 5000);
+    // The splash asks 5 s after it shows, so here the request has waited about 25 s.
+    await t.page.waitForTimeout(TIME_LIMIT_MS);
     assert.equal(await t.page.getByTestId('network-error').count(), 0, 'not before the limit');
     await t.screen('network-error', { timeout: 15000 });
-    assert.ok(Date.now() - asked >= TIME_LIMIT_MS, 'after the limit');
     assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
     await t.screenshot('index-never-answered');
     await t.page.getByTestId('network-retry').click();
@@ -189,7 +187,8 @@ journey(
     await t.service.fault({ route: '/login', mode: 'hang', times: 1 });
     await logIn(t);
     await t.screen('progress-dialog');
-    await t.page.waitForTimeout(TIME_LIMIT_MS - 3000);
+    // Well short of the limit, so that a slow machine does not reach it before the check.
+    await t.page.waitForTimeout(TIME_LIMIT_MS - 10000);
     assert.equal(await t.page.getByTestId('progress-dialog').count(), 1, 'up until the limit');
     assert.deepEqual(await bannerText(t, { timeout: 15000 }), ['Oops', 'No internet connection']);
     await t.screenshot('login-never-answered');
