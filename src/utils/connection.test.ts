@@ -65,6 +65,7 @@ describe('isConnectionFailure on the error shapes of each platform', () => {
 
     // Browsers and React Native's own fetch
     ['Chromium', new TypeError('Failed to fetch'), true],
+    ['Chromium: lost while the body is read', new TypeError('network error'), true],
     ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), true],
     ['Safari', new TypeError('Load failed'), true],
     ['React Native fetch', new TypeError('Network request failed'), true],

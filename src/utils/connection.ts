@@ -45,6 +45,7 @@ const NODE_SOCKET_CODES = new Set([
 
 const BROWSER_MESSAGES = new Set([
   'Failed to fetch', // Chromium
+  'network error', // Chromium, while the body is being read
   'NetworkError when attempting to fetch resource.', // Firefox
   'Load failed', // Safari
   'Network request failed', // React Native's fetch
