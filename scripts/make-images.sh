@@ -59,9 +59,25 @@ ball() {
     -resize "${size}x${size}" "$file"
 }
 
+# scaled MASTER FILE WIDTH [HEIGHT]: FILE is shown WIDTH by HEIGHT points; writes it from the
+# larger MASTER at 1x, 2x and 3x (FILE, FILE@2x, FILE@3x), among which React Native picks by
+# the screen's density
+scaled() {
+  local master=$1 file=$2 w=$3 h=${4:-$3}
+  local base=${file%.*} ext=${file##*.}
+  for s in 1 2 3; do
+    local name=$file
+    [ "$s" -gt 1 ] && name="$base@${s}x.$ext"
+    "$IM" "$master" -resize "$((w * s))x$((h * s))" $([ "$ext" = jpg ] && echo -quality 90) "$name"
+  done
+}
+
 # --- logos -------------------------------------------------------------------------------
-ball 200 6 "$out/logo.png"      # on the black avatar: the white ball carries the mark
-ball 240 22 "$out/logo_2.png"   # on white pages: a heavier outline keeps its edge
+# Drawn large, then written at the size each is shown at: 50 in the avatar, 60 on get-started.
+ball 400 6 "$tmp/logo.png"      # on the black avatar: the white ball carries the mark
+ball 400 22 "$tmp/logo_2.png"   # on white pages: a heavier outline keeps its edge
+scaled "$tmp/logo.png" "$out/logo.png" 50
+scaled "$tmp/logo_2.png" "$out/logo_2.png" 60
 
 # --- launcher icons and the native splash ------------------------------------------------
 # The stores' sizes: a 1024 square for iOS (opaque: the App Store refuses an alpha channel),
@@ -130,13 +146,15 @@ arc() {
   -fill '#9e9e9e' -stroke none -draw "circle 240,392 240,362" \
   -stroke white -strokewidth 64 -draw "stroke-linecap round line 100,80 380,440" \
   -stroke '#e53935' -strokewidth 34 -draw "stroke-linecap round line 100,80 380,440" \
-  -resize 120x120 "$out/network.png"
+  "$tmp/network.png"
+scaled "$tmp/network.png" "$out/network.png" 120
 
 # --- link icons: round marks in each channel's colour ------------------------------------
-icon() { # FILE then draw options on a 360 canvas, resized to 90
+icon() { # FILE then draw options on a 360 canvas, written for 30 points
   local file=$1
   shift
-  "$IM" -size 360x360 xc:none "$@" -resize 90x90 "$file"
+  "$IM" -size 360x360 xc:none "$@" "$tmp/icon.png"
+  scaled "$tmp/icon.png" "$file" 30
 }
 
 icon "$out/fb.png" -fill '#1877f2' -draw "circle 180,180 180,4" \
@@ -151,7 +169,8 @@ icon "$out/x.png" -fill '#000000' -draw "circle 180,180 180,4" \
 "$IM" -size 360x360 xc:none -fill white -draw "circle 180,180 180,4" "$tmp/ig-mask.png"
 "$IM" "$tmp/ig-bg.png" "$tmp/ig-mask.png" -alpha off -compose CopyOpacity -composite -compose over \
   -fill none -stroke white -strokewidth 22 -draw "roundrectangle 95,95 265,265 48,48 circle 180,180 180,140" \
-  -fill white -stroke none -draw "circle 226,134 226,120" -resize 90x90 "$out/ig.png"
+  -fill white -stroke none -draw "circle 226,134 226,120" "$tmp/ig.png"
+scaled "$tmp/ig.png" "$out/ig.png" 30
 
 icon "$out/tg.png" -fill '#29a9eb' -draw "circle 180,180 180,4" \
   -fill white -draw "polygon 82,178 270,104 238,262 188,226 160,252 156,212 232,140 142,204" \
@@ -164,7 +183,8 @@ icon "$out/wa.png" -fill '#25d366' -draw "circle 180,180 180,4" \
 
 # YouTube's mark is kept as a JPEG: no transparency, so it sits on white like the pages do.
 "$IM" -size 360x360 xc:white -fill '#ff0000' -draw "roundrectangle 20,70 340,290 70,70" \
-  -fill white -draw "polygon 145,120 145,240 250,180" -resize 90x90 -quality 90 "$out/yt.jpg"
+  -fill white -draw "polygon 145,120 145,240 250,180" "$tmp/yt.png"
+scaled "$tmp/yt.png" "$out/yt.jpg" 30
 
 # --- web app: the splash the page paints itself, and the installed app's icons --------------
 # The page shows the same ball the app's splash does, before any script has loaded.
