@@ -91,7 +91,7 @@ journey('a copy icon puts its own code on the clipboard and says so', async (t) 
   const line = await hub.getByTestId('code-line').nth(1).innerText();
   const code = line.replace(/^Booking Code: /, '');
   assert.match(code, /^[A-Z0-9]{7}$/);
-  await hub.getByRole('button', { name: 'Copy code' }).nth(1).click();
+  await hub.getByRole('button', { name: `Copy code ${code}`, exact: true }).click();
   await t.text('Code copied!', { timeout: 3000 });
   await t.screenshot('code-copied');
   assert.equal(await t.page.evaluate(() => navigator.clipboard.readText()), code);

@@ -1,12 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, OutlinedButton } from './buttons';
 
+/** What is drawn: the box inside the button's touch target, and its label. */
 function looks(name: string) {
   const button = screen.getByRole('button', { name });
+  const [drawn] = button.findAllByType(View);
   return {
-    container: StyleSheet.flatten(button.props.style),
+    container: StyleSheet.flatten(drawn.props.style),
     label: StyleSheet.flatten(button.findByType(Text).props.style),
   };
 }
@@ -51,6 +53,25 @@ describe('themed buttons', () => {
       container: { backgroundColor: '#000000', paddingHorizontal: 20, paddingVertical: 5 },
       label: { color: '#FFFFFF', fontFamily: 'Quicksand_600SemiBold', fontSize: 14 },
     });
+  });
+
+  test('a slim button keeps its look inside a full touch target; its placement moves the target', () => {
+    render(
+      <OutlinedButton
+        label="View"
+        onPress={() => undefined}
+        style={{ container: { paddingVertical: 3, alignSelf: 'flex-end', marginTop: 10 } }}
+      />,
+    );
+    const target = StyleSheet.flatten(screen.getByRole('button', { name: 'View' }).props.style);
+    expect(target).toMatchObject({
+      minHeight: 44,
+      minWidth: 44,
+      alignSelf: 'flex-end',
+      marginTop: 10,
+    });
+    expect(looks('View').container).toMatchObject({ paddingVertical: 3, borderWidth: 1 });
+    expect(looks('View').container).not.toHaveProperty('marginTop');
   });
 
   test('a press reaches its handler', () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
   btnStyle,
@@ -7,6 +7,7 @@ import {
   outlineBtnStyle,
   type ButtonStyle,
 } from '../utils/other_style';
+import { MIN_TARGET } from '../utils/touch_target';
 
 export interface ButtonProps {
   label: string;
@@ -18,6 +19,43 @@ export interface ButtonProps {
   children?: ReactNode;
 }
 
+// What places a button among its neighbours goes to its touch target; the rest is its look.
+const PLACEMENT = new Set<string>([
+  'alignSelf',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'margin',
+  'marginHorizontal',
+  'marginVertical',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginStart',
+  'marginEnd',
+  'position',
+  'top',
+  'bottom',
+  'left',
+  'right',
+  'zIndex',
+]);
+
+function splitPlacement(container: ViewStyle): { placement: ViewStyle; look: ViewStyle } {
+  const placement: Record<string, unknown> = {};
+  const look: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(container)) {
+    (PLACEMENT.has(key) ? placement : look)[key] = value;
+  }
+  return { placement: placement as ViewStyle, look: look as ViewStyle };
+}
+
+/**
+ * A button drawn as its style says, inside a touch target of at least MIN_TARGET each way:
+ * a button drawn smaller (a slim "View") keeps its look, and the target around it grows.
+ */
 function ThemedButton({
   base,
   label,
@@ -27,19 +65,20 @@ function ThemedButton({
   accessibilityLabel,
 }: ButtonProps & { base: ButtonStyle }) {
   const merged = mergeButtonStyle(base, style);
+  const { placement, look } = splitPlacement(merged.container);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        { alignItems: 'center', justifyContent: 'center' },
-        merged.container,
-        pressed ? { opacity: 0.7 } : null,
-      ]}
+      style={[styles.target, placement]}
     >
-      <Text style={merged.label}>{label}</Text>
+      {({ pressed }) => (
+        <View style={[styles.centred, look, pressed ? styles.pressed : null]}>
+          <Text style={merged.label}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -51,3 +90,9 @@ export function FilledButton(props: ButtonProps) {
 export function OutlinedButton(props: ButtonProps) {
   return <ThemedButton base={outlineBtnStyle} {...props} />;
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -92,7 +92,8 @@ describe('the page', () => {
 
 describe('copying', () => {
   test.each([
-    ['the copy icon', () => screen.getAllByRole('button', { name: 'Copy code' })[1]!],
+    // Each copy control names the code it copies.
+    ['the copy icon', () => screen.getByRole('button', { name: 'Copy code QZ2BBB' })],
     ['the code line', () => screen.getAllByTestId('code-line')[1]!],
   ])('a tap on the second card’s %s copies exactly its code', async (_what, target) => {
     await openCodes();
@@ -105,7 +106,7 @@ describe('copying', () => {
   test('an entry without a code copies nothing and says nothing', async () => {
     await openCodes();
     await screen.findAllByTestId('code-card');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy code' })[2]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
     expect(setStringAsync).not.toHaveBeenCalled();
     expect(toast.showToast).not.toHaveBeenCalled();
   });
@@ -114,7 +115,7 @@ describe('copying', () => {
     setStringAsync.mockImplementationOnce(() => Promise.reject(new Error('denied')));
     await openCodes();
     await screen.findAllByTestId('code-card');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy code' })[0]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code PX1AAA' }));
     await act(() => Promise.resolve());
     expect(setStringAsync.mock.calls).toEqual([['PX1AAA']]);
     expect(screen.getAllByTestId('code-card')).toHaveLength(3);

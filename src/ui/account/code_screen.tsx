@@ -8,6 +8,7 @@ import { displayText } from '../../models/json';
 import { messages } from '../../utils/messages';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
+import { targetPadding } from '../../utils/touch_target';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
 import { palette, radius, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
@@ -20,6 +21,8 @@ import { usePaging } from './use_list_end';
 
 export const BOOKMAKER_BANNER =
   'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
+
+const ICON_SIZE = 22;
 
 function copyCode(code: string | undefined): void {
   if (code === undefined) return;
@@ -72,8 +75,8 @@ function CodeCard({ entry }: { entry: Data }) {
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel="Copy code"
-          hitSlop={10}
+          accessibilityLabel={`Copy code ${entry.code ?? ''}`.trim()}
+          style={styles.copyTarget}
         >
           <CopyIcon />
         </Pressable>
@@ -173,7 +176,9 @@ const styles = StyleSheet.create({
   },
   codeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   code: { flex: 1 },
-  icon: { width: 22, height: 22 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  // The icon stays where it was drawn, at the card's inner edge; its target grows around it.
+  copyTarget: { padding: targetPadding(ICON_SIZE), marginRight: -targetPadding(ICON_SIZE) },
   iconSquare: {
     position: 'absolute',
     width: 15,

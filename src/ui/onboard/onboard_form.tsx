@@ -1,11 +1,20 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messages } from '../../utils/messages';
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
+import { MIN_TARGET } from '../../utils/touch_target';
 import { AppBarScreen } from '../../widgets/appbar';
 
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
@@ -72,7 +81,10 @@ export function OnboardForm({
   );
 }
 
-/** The centred line under a form that leads to the other form. */
+/**
+ * The centred line under a form that leads to the other form. The link is a button of
+ * its own, with a full touch target, next to the question.
+ */
 export function SwitchLine({
   question,
   link,
@@ -85,14 +97,23 @@ export function SwitchLine({
   testID: string;
 }) {
   return (
-    <Text style={[text18, styles.switchLine]}>
-      {question}{' '}
-      <Text style={text18Bold} onPress={onPress} accessibilityRole="link" testID={testID}>
-        {link}
-      </Text>
-    </Text>
+    <View style={styles.switchLine}>
+      <Text style={text18}>{question} </Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={link}
+        testID={testID}
+        style={styles.link}
+      >
+        <Text style={text18Bold}>{link}</Text>
+      </Pressable>
+    </View>
   );
 }
+
+/** About the height of a line of text18. */
+const LINE = 23;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -100,5 +121,12 @@ const styles = StyleSheet.create({
   logo: { width: 50, aspectRatio: 1, marginBottom: 16 },
   title: { marginBottom: 4 },
   subtitle: { marginBottom: 24 },
-  switchLine: { textAlign: 'center', marginTop: 24 },
+  switchLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24 - (MIN_TARGET - LINE) / 2,
+  },
+  link: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center' },
 });
