@@ -22,7 +22,9 @@ export function NetworkError() {
           aria-hidden
           accessibilityIgnoresInvertColors
         />
-        <Text style={text24}>Network error</Text>
+        <Text style={text24} role="heading">
+          Network error
+        </Text>
         <Text style={[text14, styles.centred]}>{messages.networkError}</Text>
         <View style={styles.space40} />
         <FilledButton

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from '../utils/announce';
 import { BANNER_SLIDE_MS, bannerQueue, type ShownBanner } from '../utils/overlays/banner_queue';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
 import { palette } from '../utils/theme';
@@ -49,6 +50,11 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
   const grabbedAt = useRef<{ x: number; y: number } | undefined>(undefined);
   const leaving = shown.phase === 'leaving';
 
+  // Said as it comes up, on the phones too, where a view that appears is not read by itself.
+  const { title, message } = shown.banner;
+  useEffect(() => {
+    announce(message === '' ? title : `${title}. ${message}`);
+  }, [title, message]);
   useEffect(() => {
     const motion = Animated.timing(slide, {
       toValue: leaving ? 0 : 1,

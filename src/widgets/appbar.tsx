@@ -29,13 +29,18 @@ export function AppBarScreen({ title }: { title: string }) {
           <BackArrow />
         </Pressable>
       ) : null}
-      <Text
-        style={[text20, styles.title, canGoBack ? null : styles.titleAlone]}
-        numberOfLines={1}
-        role="heading"
-      >
-        {title}
-      </Text>
+      {/* No title, no heading: an empty one would be announced as a heading of nothing. */}
+      {title === '' ? (
+        <View style={styles.title} />
+      ) : (
+        <Text
+          style={[text20, styles.title, canGoBack ? null : styles.titleAlone]}
+          numberOfLines={1}
+          role="heading"
+        >
+          {title}
+        </Text>
+      )}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useTheme } from '@react-navigation/native';
-import { useState, type Ref, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useState, type Ref, type RefObject } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { announce } from '../utils/announce';
 import { text14, text16 } from '../utils/textstyle';
 import { palette, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
@@ -58,6 +59,9 @@ function returnKey(returnTo: FormFieldProps['returnTo']): TextInputProps {
   };
 }
 
+// In a browser the message is an alert of its own, which screen readers say when it appears.
+const webAlert = Platform.OS === 'web' ? ({ role: 'alert' } as const) : {};
+
 /** A label above an outlined text field bound to a controller, with room for a message below. */
 export function FormField({
   label,
@@ -73,6 +77,10 @@ export function FormField({
   const text = useText(controller);
   const [focused, setFocused] = useState(false);
   const { colors } = useTheme();
+  // A message that comes up under a field is said at once, with the field it belongs to.
+  useEffect(() => {
+    if (error !== undefined) announce(`${label}: ${error}`);
+  }, [label, error]);
   const borderColor =
     error !== undefined ? palette.errorRed : focused ? colors.primary : palette.outlineGrey;
   return (
@@ -104,7 +112,7 @@ export function FormField({
         ]}
       />
       {error !== undefined ? (
-        <Text style={styles.error} testID={testID && `${testID}-error`}>
+        <Text style={styles.error} testID={testID && `${testID}-error`} {...webAlert}>
           {error}
         </Text>
       ) : null}

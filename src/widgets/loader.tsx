@@ -5,8 +5,9 @@ import { palette } from '../utils/theme';
 /** The platform's spinner in a 50-high box, centred in the space it is given. */
 export function Loader() {
   return (
-    <View style={styles.box} testID="loader" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={palette.black} />
+    <View style={styles.box} testID="loader" accessible role="progressbar" aria-label="Loading">
+      {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
+      <ActivityIndicator size="large" color={palette.black} aria-hidden />
     </View>
   );
 }

@@ -32,7 +32,11 @@ function DialogView() {
     <View
       style={StyleSheet.absoluteFill}
       testID="progress-dialog"
+      // Modal to screen readers too: on iOS by this view, on Android by the root hiding the
+      // screens beneath (my_app), in a browser by the dialog role.
+      role="dialog"
       aria-modal
+      aria-label="Loading"
       accessibilityViewIsModal
       onStartShouldSetResponder={() => true}
     >
@@ -42,7 +46,8 @@ function DialogView() {
       />
       <View style={styles.centre}>
         <View style={styles.box} accessible role="progressbar" aria-label="Loading">
-          <ActivityIndicator size="large" color={palette.black} />
+          {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
+          <ActivityIndicator size="large" color={palette.black} aria-hidden />
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isTestStatus, type IndexRes } from '../../models/index_res';
@@ -7,6 +7,12 @@ import { displayText } from '../../models/json';
 import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { palette } from '../../utils/theme';
+
+const PROFILE_HINT = 'opens your profile';
+
+// The two lines are blocks of their own in a browser, whose text runs together where it is
+// read as one ("Ada Obiada@example.com"); a blank at the end of the first keeps them words.
+const LINE_END = Platform.OS === 'web' ? ' ' : '';
 
 function Avatar() {
   return (
@@ -39,6 +45,7 @@ function Row({
       <View style={styles.texts}>
         <Text style={text18} numberOfLines={1}>
           {title}
+          {LINE_END}
         </Text>
         <Text style={text14} numberOfLines={1}>
           {subtitle}
@@ -57,6 +64,8 @@ export function HomeHeader({ index }: { index: IndexRes }) {
   const insets = useSafeAreaInsets();
   const whileOnTop = useWhileOnTop();
   const user = index.user;
+  const name = displayText(user?.name);
+  const email = displayText(user?.email);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
       {isTestStatus(index) ? (
@@ -65,14 +74,15 @@ export function HomeHeader({ index }: { index: IndexRes }) {
         <Pressable
           onPress={whileOnTop(() => push('Profile'))}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          // Read as it is seen, and what a tap does: browsers have no hint, so there the
+          // label says it too.
+          accessibilityLabel={
+            Platform.OS === 'web' ? `${name}, ${email}, ${PROFILE_HINT}` : `${name}, ${email}`
+          }
+          accessibilityHint={PROFILE_HINT}
           testID="home-header-profile"
         >
-          <Row
-            title={displayText(user?.name)}
-            subtitle={displayText(user?.email)}
-            trailing={<Chevron />}
-          />
+          <Row title={name} subtitle={email} trailing={<Chevron />} />
         </Pressable>
       )}
     </View>
@@ -81,7 +91,8 @@ export function HomeHeader({ index }: { index: IndexRes }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white, paddingHorizontal: 16 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // At least the toolbar's height; taller when large system text needs it.
+  row: { minHeight: 56, paddingVertical: 3, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 50,
     height: 50,

@@ -95,7 +95,11 @@ describe('leaving the account', () => {
 describe('the delete sheet', () => {
   test.each([
     ['No, Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'No, Cancel' }))],
-    ['a tap beside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    // Beside the sheet, which is modal to screen readers: only seen, not read.
+    [
+      'a tap beside the sheet',
+      () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
+    ],
     [
       'the back button',
       () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose'),

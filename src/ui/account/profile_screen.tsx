@@ -72,21 +72,35 @@ function DeleteSheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      // The sheet is a window of its own on the phones, and so modal to screen readers; in
+      // a browser it is a dialog, named by its question.
+      aria-label={DELETE_QUESTION}
+    >
       <View style={styles.sheetRoot}>
+        {/* A tap beside the sheet closes it; screen readers have "No, Cancel" for that. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
-          accessibilityLabel="Close"
+          accessible={false}
+          importantForAccessibility="no"
           testID="sheet-backdrop"
         />
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY: drag }] }]}
           testID="delete-sheet"
+          accessibilityViewIsModal
+          onAccessibilityEscape={onCancel}
           {...responder.panHandlers}
         >
           <View style={styles.handle} />
-          <Text style={[text20, styles.question]}>{DELETE_QUESTION}</Text>
+          <Text style={[text20, styles.question]} role="heading">
+            {DELETE_QUESTION}
+          </Text>
           <FilledButton label="No, Cancel" onPress={onCancel} />
           <OutlinedButton label="Yes, Proceed" onPress={onProceed} />
         </Animated.View>

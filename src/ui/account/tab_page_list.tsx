@@ -1,5 +1,5 @@
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { spacing } from '../../utils/theme';
 import { MoreFooter } from './more_footer';
@@ -11,6 +11,15 @@ export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
   /** A list that grows by pages as its end is reached, with their loader or Retry last. */
   paging?: Paging;
 };
+
+/** The space between the tip cards of every list of them. */
+export const CARD_GAP = 10;
+
+/**
+ * In a browser a page of cards has nothing to focus, so without this the keyboard could not
+ * scroll it. Only there: on Android a focusable page would be read as one element.
+ */
+export const keyboardScrollable = Platform.OS === 'web' ? ({ tabIndex: 0 } as const) : {};
 
 const separators = new Map<number, () => React.JSX.Element>();
 
@@ -65,6 +74,7 @@ export function TabPageList<T>({
           ListFooterComponent
         )
       }
+      {...keyboardScrollable}
       {...rest}
       {...endHandlers}
     />

@@ -55,6 +55,7 @@ describe('TipCard', () => {
   });
 
   test.each([
+    // Both read at 4.5:1 or more on the white card.
     ['won', 'Won', '#2E7D32'],
     ['lost', 'Lost', '#C62828'],
     ['pending', 'Pending', '#000000'],
@@ -121,5 +122,24 @@ describe('TipCard', () => {
     expect(styleOf('tip-cup')).toMatchObject({ fontSize: 16 });
     expect(styleOf('tip-team1')).toMatchObject({ fontSize: 18, fontFamily: quicksand(400) });
     expect(styleOf('tip-bet')).toMatchObject({ fontSize: 15, fontFamily: quicksand(600) });
+  });
+
+  test.each([
+    [
+      'a whole tip',
+      full,
+      'Premier League, Sun, Mar 10. 06:30 PM. Arsenal 2, Chelsea 1. Bet: Over 2.5, odds 1.85. Status: Won.',
+    ],
+    [
+      'a match not played yet',
+      '{"cup": "Serie A", "date": "2024-03-10 12:00:00", "team_1": "Roma", "team_2": "Lazio", "bet": "1X", "odds": "1.30", "status": "pending"}',
+      'Serie A, Sun, Mar 10. 12:00 PM. Roma, Lazio. Bet: 1X, odds 1.30. Status: Pending.',
+    ],
+    ['nothing at all', '{}', ''],
+  ])('is one element for screen readers, read as one sentence: %s', (_case, body, sentence) => {
+    render(<TipCard tip={tip(HistoryData, body)} />);
+    const card = screen.getByTestId('tip-card');
+    expect(card).toHaveProp('accessible', true);
+    expect(card).toHaveProp('accessibilityLabel', sentence);
   });
 });

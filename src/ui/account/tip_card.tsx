@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
@@ -28,60 +28,98 @@ function statusStyle(status: string | undefined) {
 }
 
 /**
+ * The card as a screen reader says it, in one go: competition, time, the teams with their
+ * goals, the bet with its odds, and the outcome. Parts the tip lacks are left out.
+ */
+export function tipSentence(tip: TipRecord): string {
+  const sentence = joined(
+    '. ',
+    joined(', ', tip.cup, formatDate(tip.date)),
+    joined(
+      ', ',
+      joined(' ', tip.team1, displayText(tip.score1)),
+      joined(' ', tip.team2, displayText(tip.score2)),
+    ),
+    joined(', ', tip.bet && `Bet: ${tip.bet}`, tip.odds && `odds ${tip.odds}`),
+    tip.status && `Status: ${capitalize(tip.status)}`,
+  );
+  return sentence === '' ? '' : `${sentence}.`;
+}
+
+/** The parts that are there, with the separator between them. */
+function joined(separator: string, ...parts: (string | undefined)[]): string {
+  return parts.filter((p) => p !== undefined && p !== '').join(separator);
+}
+
+// One element for screen readers. In a browser a label needs a role, and the texts inside
+// are kept from being read a second time.
+const webGroup = Platform.OS === 'web' ? ({ role: 'group' } as const) : {};
+const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/**
  * One tip: competition and match time, the teams around the score, the bet with its
  * odds, and the outcome. Shows any of the three tip records; a missing field shows as
  * an empty text.
  */
 export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
   return (
-    <View style={[cardStyles.outline, styles.card]} testID="tip-card">
-      <View style={styles.row}>
-        <View style={styles.cupGroup}>
-          <Image
-            source={require('../../../assets/images/football.png')}
-            style={styles.icon}
-            accessibilityIgnoresInvertColors
-          />
-          <View style={styles.gap5} />
-          <Text style={[text16, styles.shrink]} testID="tip-cup">
-            {truncateString(tip.cup ?? '')}
+    <View
+      style={[cardStyles.outline, styles.card]}
+      testID="tip-card"
+      accessible
+      accessibilityLabel={tipSentence(tip)}
+      {...webGroup}
+    >
+      <View {...webHidden}>
+        <View style={styles.row}>
+          <View style={styles.cupGroup}>
+            <Image
+              source={require('../../../assets/images/football.png')}
+              style={styles.icon}
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.gap5} />
+            {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
+            <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">
+              {truncateString(tip.cup ?? '')}
+            </Text>
+          </View>
+          <Text style={[text16, styles.keep]} numberOfLines={1} testID="tip-date">
+            {formatDate(tip.date)}
           </Text>
         </View>
-        <Text style={text16} testID="tip-date">
-          {formatDate(tip.date)}
-        </Text>
-      </View>
-      <View style={styles.gap20} />
-      <View style={styles.row}>
-        <Text style={[text18, styles.shrink]} testID="tip-team1">
-          {tip.team1 ?? ''}
-        </Text>
-        <View style={styles.scoreGroup} testID="tip-score">
-          <Text style={text15Bold}>{displayText(tip.score1)}</Text>
-          <View style={styles.gap5} />
-          <Text style={text15Bold}>:</Text>
-          <View style={styles.gap5} />
-          <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+        <View style={styles.gap20} />
+        <View style={styles.row}>
+          <Text style={[text18, styles.shrink]} testID="tip-team1">
+            {tip.team1 ?? ''}
+          </Text>
+          <View style={styles.scoreGroup} testID="tip-score">
+            <Text style={text15Bold}>{displayText(tip.score1)}</Text>
+            <View style={styles.gap5} />
+            <Text style={text15Bold}>:</Text>
+            <View style={styles.gap5} />
+            <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+          </View>
+          <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
+            {tip.team2 ?? ''}
+          </Text>
         </View>
-        <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
-          {tip.team2 ?? ''}
-        </Text>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.row}>
-        <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
-          {`Bet: ${tip.bet ?? ''}`}
-        </Text>
-        <Text style={text15Bold} testID="tip-odds">
-          {tip.odds ?? ''}
-        </Text>
-      </View>
-      <View style={styles.gap10} />
-      <View style={styles.row}>
-        <Text style={text16}>Status</Text>
-        <Text style={statusStyle(tip.status)} testID="tip-status">
-          {capitalize(tip.status ?? '')}
-        </Text>
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
+            {`Bet: ${tip.bet ?? ''}`}
+          </Text>
+          <Text style={text15Bold} testID="tip-odds">
+            {tip.odds ?? ''}
+          </Text>
+        </View>
+        <View style={styles.gap10} />
+        <View style={styles.row}>
+          <Text style={text16}>Status</Text>
+          <Text style={statusStyle(tip.status)} testID="tip-status">
+            {capitalize(tip.status ?? '')}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -95,6 +133,7 @@ const styles = StyleSheet.create({
   // Long names wrap instead of pushing the other end of the row off the card.
   shrink: { flexShrink: 1 },
   end: { textAlign: 'right' },
+  keep: { flexShrink: 0, marginLeft: 8 },
   scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: 8 },
   gap5: { width: 5 },

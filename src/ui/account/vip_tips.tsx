@@ -9,6 +9,7 @@ import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
+import { keyboardScrollable } from './tab_page_list';
 
 const FREE_PLAN_ID = 1n;
 const GRID_GAP = 15;
@@ -69,6 +70,7 @@ export function VipTips() {
       contentContainerStyle={styles.page}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      {...keyboardScrollable}
       testID="vip-tips"
     >
       {isTestStatus(index) ? (
@@ -87,10 +89,14 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
   return (
     <>
       <View style={[cardStyles.outline, styles.currentPlan]} testID="current-plan">
-        <Text style={[text16, styles.shrink]}>Current Plan</Text>
+        <Text style={[text16, styles.shrink]} role="heading">
+          Current Plan
+        </Text>
         <ViewTipsButton />
       </View>
-      <Text style={[text18Bold, styles.heading]}>All Plans</Text>
+      <Text style={[text18Bold, styles.heading]} role="heading">
+        All Plans
+      </Text>
       <View style={styles.grid} testID="plans-grid">
         {rowsOfTwo(vipPlans(index?.plans)).map((row, r) => (
           <View style={styles.row} key={r} testID="plan-row">

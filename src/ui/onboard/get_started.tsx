@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, useWhileOnTop } from '../../navigation';
@@ -14,8 +14,14 @@ export function GetStarted() {
   const insets = useSafeAreaInsets();
   const whileOnTop = useWhileOnTop();
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: spacing.l + insets.bottom }]}
+    // Scrolls when its content is taller than the screen (a small phone, large text); on a
+    // taller screen the buttons stay at the bottom.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: spacing.l + insets.bottom },
+      ]}
       testID="get-started"
     >
       <View style={styles.content}>
@@ -25,10 +31,13 @@ export function GetStarted() {
           contentFit="contain"
           accessibilityLabel="Tarvoli"
         />
+        {/* Decoration: the text below says what the app is. */}
         <Image
           source={require('../../../assets/images/get_started.png')}
           style={styles.picture}
           contentFit="contain"
+          // An empty text alternative: the browser leaves the picture out as decoration.
+          accessibilityLabel=""
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
@@ -46,12 +55,13 @@ export function GetStarted() {
           testID="get-started-register"
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: spacing.l },
+  page: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.l },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, aspectRatio: 1 },
   // Never wider than the screen, never larger than the picture itself.

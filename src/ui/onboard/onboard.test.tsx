@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
@@ -198,5 +199,46 @@ describe('the two forms share their texts', () => {
     expect(field('Email').props.value).toBe('bob@example.com');
     await press('Back');
     expect(field('Username').props.value).toBe('bob');
+  });
+});
+
+describe('what a screen reader is told', () => {
+  test('the messages that come up, each with its field, once; and the banner', async () => {
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // The test set-up's own stand-in keeps the calls of the tests before.
+    said.mockClear();
+    await start('Register');
+    await press('Create Account');
+    expect(said.mock.calls.map(([text]) => text)).toEqual([
+      'Username: Please enter some text',
+      'Email: Enter valid email',
+      'Password: Please enter some text',
+      'Confirm Password: Please enter some text',
+    ]);
+
+    // Only what changed is said again: the username's message goes, the others stay.
+    said.mockClear();
+    type('Username', 'ann');
+    type('Email', 'ann@');
+    await press('Create Account');
+    expect(said.mock.calls.map(([text]) => text)).toEqual([]);
+
+    type('Email', 'ann@example.com');
+    type('Password', 'Secret');
+    type('Confirm Password', 'secret');
+    await press('Create Account');
+    await settle();
+    expect(said.mock.calls.map(([text]) => text)).toEqual(['Oops. Passwords do not match']);
+    said.mockRestore();
+  });
+
+  test('the link to the other form is a button of a full touch target', async () => {
+    await start('Login');
+    const link = screen.getByRole('button', { name: 'Create Account' });
+    expect(link).toHaveStyle({ minHeight: 44, minWidth: 44 });
+    await act(async () => fireEvent.press(link));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Login', 'Register']));
   });
 });

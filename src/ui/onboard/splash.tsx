@@ -61,6 +61,7 @@ export function Splash() {
         accessibilityIgnoresInvertColors
         accessibilityLabel={messages.appTitle}
         onLoad={hideBootSplash}
+        accessibilityLabel="Tarvoli"
       />
     </View>
   );
