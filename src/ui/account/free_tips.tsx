@@ -4,7 +4,7 @@ import type { ListRenderItemInfo } from 'react-native';
 import type { IndexRes, Tips } from '../../models/index_res';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
-import { TabPageList } from './tab_page_list';
+import { CARD_GAP, TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
 
 const NO_TIPS: readonly Tips[] = [];
@@ -28,7 +28,7 @@ export function FreeTips() {
     <TabPageList
       data={freeTips(vm.indexRes)}
       renderItem={renderTip}
-      gap={10}
+      gap={CARD_GAP}
       onRefresh={onRefresh}
       testID="free-tips"
     />

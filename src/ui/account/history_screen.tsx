@@ -7,7 +7,7 @@ import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
-import { TabPageList } from './tab_page_list';
+import { CARD_GAP, TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
 import { usePaging } from './use_list_end';
 import { useRequest } from './use_request';
@@ -47,6 +47,7 @@ export function HistoryScreen() {
     <TabPageList
       data={page.data ?? []}
       renderItem={renderTip}
+      gap={CARD_GAP}
       ListFooterComponent={BottomSpace}
       paging={paging}
       testID="history"

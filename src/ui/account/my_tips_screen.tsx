@@ -9,7 +9,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { Loader } from '../../widgets/loader';
-import { TabPageList } from './tab_page_list';
+import { CARD_GAP, TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
 import { useRequest } from './use_request';
 
@@ -37,7 +37,14 @@ export function MyTipsScreen() {
   } else if (view.state === 'failed' || view.value.myTips === undefined) {
     body = <Unavailable retry={retry} />;
   } else {
-    body = <TabPageList data={view.value.myTips} renderItem={renderTip} testID="my-tips-list" />;
+    body = (
+      <TabPageList
+        data={view.value.myTips}
+        renderItem={renderTip}
+        gap={CARD_GAP}
+        testID="my-tips-list"
+      />
+    );
   }
 
   return (
