@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import {
@@ -15,6 +15,7 @@ import {
 import { pop, stackRouteNames } from '../../navigation';
 import { settings } from '../../utils/settings';
 import { Home } from './home';
+import { footerMargin } from './home_footer';
 
 const server = serverPerFile();
 afterEach(() => jest.restoreAllMocks());
@@ -124,7 +125,7 @@ describe('Home: header and tabs by mode', () => {
     expect(screen.getByText('Welcome to Tarvoli')).toBeOnTheScreen();
     expect(screen.queryByText('Hidden Name')).toBeNull();
     expect(screen.queryByTestId('home-header-chevron')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+    expect(screen.queryByTestId('home-header-profile')).toBeNull();
     fireEvent.press(screen.getByText('Hello'));
     await idle(20);
     expect(stackRouteNames()).toEqual(['Home']);
@@ -146,7 +147,10 @@ describe('Home: header and tabs by mode', () => {
       expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
       expect(screen.queryByText('Hello')).toBeNull();
       expect(screen.getByTestId('home-header-chevron')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      // Read as the name and the e-mail it shows, with what a tap does.
+      const header = screen.getByRole('button', { name: 'Ada Obi, ada@example.com' });
+      expect(header).toHaveProp('accessibilityHint', 'opens your profile');
+      fireEvent.press(header);
       await settle(() => stackRouteNames().join() === 'Home,Profile');
     },
   );
@@ -162,7 +166,7 @@ describe('Home: header and tabs by mode', () => {
   test('back from the profile: the same tab is selected and no new index is asked for', async () => {
     await showHome();
     await selectTab('History');
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByTestId('home-header-profile'));
     await settle(() => stackRouteNames().join() === 'Home,Profile');
     act(() => pop());
     await settle(() => stackRouteNames().join() === 'Home');
@@ -264,5 +268,50 @@ describe('Home: footer', () => {
     await idle(20);
     expect(screen.getByTestId('home-footer')).toBeOnTheScreen();
     expect(tabNames()).toEqual(NORMAL_TABS);
+  });
+});
+
+describe('Home: small phones and large text', () => {
+  const before = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: before, screen: before }));
+  });
+
+  function phone(width: number, height: number, fontScale: number) {
+    const window = { width, height, fontScale, scale: 2 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+
+  const tabBarScrolls = () =>
+    within(screen.getByTestId('home-tab-bar')).UNSAFE_getAllByProps({ horizontal: true })[0]!.props
+      .scrollEnabled;
+  const labelSize = () =>
+    StyleSheet.flatten(screen.getAllByText('Code Hub')[0]!.props.style).fontSize as number;
+
+  test.each([
+    ['a common phone', 390, 844, 1, false, 18],
+    ['320 wide: smaller labels', 320, 568, 1, false, 15],
+    ['320 wide, text at 130 %: a tab bar that scrolls', 320, 568, 1.3, true, 18],
+  ])('%s', async (_case, width, height, fontScale, scrolls, size) => {
+    phone(width, height, fontScale);
+    await showHome();
+    expect(tabBarScrolls()).toBe(scrolls);
+    expect(labelSize()).toBe(size);
+    // The fixed footer, its margins included, keeps to a quarter of the screen.
+    const footer = StyleSheet.flatten(screen.getByTestId('home-footer').props.style);
+    expect(footer.marginTop + footer.marginBottom + footer.maxHeight).toBeLessThanOrEqual(
+      height / 4,
+    );
+  });
+});
+
+describe('the footer margins', () => {
+  test.each([
+    ['a tall screen keeps 30', 844, 0, 90, 30],
+    ['a short screen gives some up', 568, 0, 90, 26],
+    ['with the home indicator', 568, 34, 90, 9],
+    ['never under 8: the content scrolls instead', 568, 0, 140, 8],
+  ])('%s', (_case, height, inset, content, margin) => {
+    expect(footerMargin(height, inset, content)).toBe(margin);
   });
 });

@@ -1,9 +1,20 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../utils/settings';
 import { spacing } from '../../utils/theme';
+import { targetPadding } from '../../utils/touch_target';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
 
@@ -21,40 +32,84 @@ function open(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
 
-/** The fixed footer: the service's social channels and the support contact line. */
+const ICON_SIZE = 30;
+const ICON_GAP = spacing.l;
+// Each icon stays 30 high; its target grows around it, into the gaps between the icons.
+const ICON_PADDING = targetPadding(ICON_SIZE);
+const MARGIN_SIDES = spacing.m;
+const MARGIN_ENDS = spacing.xxl;
+const LEAST_MARGIN_ENDS = 8;
+
+/**
+ * The space above and below the footer's content: its own 30 while the footer fits in a
+ * quarter of the screen, less on a short screen (or with large text), never under 8.
+ */
+export function footerMargin(screenHeight: number, bottomInset: number, contentHeight: number) {
+  const room = screenHeight / 4 - bottomInset;
+  return Math.min(MARGIN_ENDS, Math.max(LEAST_MARGIN_ENDS, (room - contentHeight) / 2));
+}
+
+/**
+ * The fixed footer: the service's social channels and the support contact line. It takes
+ * at most a quarter of the screen's height; content taller than that scrolls within it.
+ */
 export function HomeFooter() {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [contentHeight, setContentHeight] = useState(0);
+  const margin = footerMargin(height, insets.bottom, contentHeight);
   return (
     <View
-      style={[styles.footer, { marginBottom: spacing.xxl + insets.bottom }]}
+      style={{
+        marginTop: margin,
+        marginBottom: margin + insets.bottom,
+        maxHeight: Math.max(0, height / 4 - insets.bottom - 2 * margin),
+      }}
       testID="home-footer"
     >
-      <View style={styles.links}>
-        {LINKS.map(({ link, name, image }, i) => (
-          <Pressable
-            key={link}
-            onPress={() => open(settings.links[link])}
-            accessibilityRole="link"
-            accessibilityLabel={name}
-            style={i > 0 ? styles.gap : undefined}
-          >
-            <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.space} />
-      <Text style={styles.contact}>
-        {`For more enquiries, contact us on WhatsApp: ${settings.support.whatsapp} Email: ${settings.support.email}`}
-      </Text>
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        onContentSizeChange={(_w, h) => setContentHeight(h)}
+      >
+        <View style={styles.links}>
+          {LINKS.map(({ link, name, image }, i) => (
+            <Pressable
+              key={link}
+              onPress={() => open(settings.links[link])}
+              accessibilityRole="link"
+              accessibilityLabel={name}
+              style={[styles.target, i > 0 ? styles.gap : null]}
+            >
+              <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.space} />
+        <Text style={styles.contact}>
+          {`For more enquiries, contact us on WhatsApp: ${settings.support.whatsapp} Email: ${settings.support.email}`}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  footer: { marginHorizontal: spacing.m, marginTop: spacing.xxl },
-  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  gap: { marginLeft: spacing.l },
-  icon: { width: 30, height: 30 },
+  scroller: { flexGrow: 0 },
+  // The side margins are inside the scroller, so that the targets can reach into them.
+  content: { paddingHorizontal: MARGIN_SIDES },
+  // The outer targets reach into the footer's side margins, so that six of them fit on the
+  // narrowest phone with the icons where they would be without them.
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginHorizontal: -ICON_PADDING,
+  },
+  target: { padding: ICON_PADDING },
+  gap: { marginLeft: ICON_GAP - 2 * ICON_PADDING },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   space: { height: 10 },
   contact: { textAlign: 'center' },
 });

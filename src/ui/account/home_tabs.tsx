@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import {
   TabBar,
@@ -10,6 +10,7 @@ import {
 
 import { text18Bold } from '../../utils/textstyle';
 import { palette } from '../../utils/theme';
+import { fitTabLabels, TAB_PADDING } from './tab_bar_fit';
 import { CodeScreen } from './code_screen';
 import { FreeTips } from './free_tips';
 import { HistoryScreen } from './history_screen';
@@ -34,27 +35,36 @@ export function homeTabs(reduced: boolean): readonly HomeTab[] {
   return reduced ? REDUCED_TABS : NORMAL_TABS;
 }
 
-const tabOptions: TabDescriptor<HomeTab> = {
-  // One line each: four labels share a phone's width.
-  label: ({ labelText, color }) => (
-    <Text style={[text18Bold, { color }]} numberOfLines={1}>
-      {labelText}
-    </Text>
-  ),
-};
+function tabOptions(fontSize: number): TabDescriptor<HomeTab> {
+  return {
+    // One line each, in the size that lets all of them fit.
+    label: ({ labelText, color }) => (
+      <Text style={[text18Bold, { color, fontSize }]} numberOfLines={1}>
+        {labelText}
+      </Text>
+    ),
+  };
+}
 
-function renderTabBar(props: SceneRendererProps & { navigationState: NavigationState<HomeTab> }) {
-  return (
-    <TabBar
-      {...props}
-      style={styles.bar}
-      indicatorStyle={styles.indicator}
-      tabStyle={styles.tab}
-      activeColor={palette.black}
-      inactiveColor={palette.black}
-      testID="home-tab-bar"
-    />
-  );
+function tabBarRenderer(scroll: boolean) {
+  return function renderTabBar(
+    props: SceneRendererProps & { navigationState: NavigationState<HomeTab> },
+  ) {
+    return (
+      <TabBar
+        {...props}
+        style={styles.bar}
+        indicatorStyle={styles.indicator}
+        // Too narrow for all the labels side by side: each tab as wide as its label, and
+        // the bar scrolls sideways.
+        scrollEnabled={scroll}
+        tabStyle={scroll ? styles.scrollingTab : styles.tab}
+        activeColor={palette.black}
+        inactiveColor={palette.black}
+        testID="home-tab-bar"
+      />
+    );
+  };
 }
 
 /**
@@ -69,7 +79,14 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
   const found = tabs.findIndex((t) => t.key === selected.key);
   const index = found >= 0 ? found : Math.min(selected.index, tabs.length - 1);
   const shownKey = tabs[index]?.key;
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  const fit = fitTabLabels(
+    tabs.map((t) => t.title),
+    width,
+    fontScale,
+  );
+  const options = useMemo(() => tabOptions(fit.fontSize), [fit.fontSize]);
+  const renderTabBar = useMemo(() => tabBarRenderer(fit.scroll), [fit.scroll]);
 
   const onIndexChange = (i: number) => {
     const tab = tabs[i];
@@ -85,7 +102,7 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
       navigationState={{ index, routes: tabs as HomeTab[] }}
       renderScene={renderScene}
       renderTabBar={renderTabBar}
-      commonOptions={tabOptions}
+      commonOptions={options}
       onIndexChange={onIndexChange}
       // Pages are made only when entered; none is prepared in the background.
       lazy
@@ -99,5 +116,6 @@ const styles = StyleSheet.create({
   view: { flex: 1 },
   bar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.black },
-  tab: { paddingHorizontal: 2 },
+  tab: { paddingHorizontal: TAB_PADDING },
+  scrollingTab: { width: 'auto', paddingHorizontal: 16 },
 });
