@@ -1,0 +1,106 @@
+// The accessibility checks a journey runs on what is on screen: axe-core's WCAG 2.1 A and
+// AA rules and its best practices, and the size of every control's touch target.
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+/** The smallest phone the app is laid out for. */
+export const SMALL_PHONE = { width: 320, height: 568 };
+
+/** A control is at least this many points each way (iOS); Android's 48 dp is set in the app. */
+export const MIN_TARGET = 44;
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Findings the web renderer makes by itself, which nothing in the app can change, by rule
+ * and with the reason. Each is of moderate impact at most; anything serious or critical,
+ * and anything not listed, fails the audit.
+ */
+export const RENDERER_FINDINGS = {
+  // React Native draws every screen into one plain <div id="root">: there is no <main> or
+  // other landmark for content to sit in, and a phone app's views have none to offer.
+  region: 'the renderer puts all content in plain views, outside any landmark',
+};
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/**
+ * Audits the page as it stands; fails on any finding of serious or critical impact and on
+ * any other finding not in RENDERER_FINDINGS. Resolves to the moderate findings let pass.
+ */
+export async function audit(t, state) {
+  const results = await new AxeBuilder({ page: t.page }).withTags(TAGS).analyze();
+  const describe = (v) =>
+    `${v.id} (${v.impact}): ${v.help}\n` +
+    v.nodes
+      .slice(0, 5)
+      .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`)
+      .join('\n');
+  const failing = results.violations.filter(
+    (v) => SERIOUS.has(v.impact) || !(v.id in RENDERER_FINDINGS),
+  );
+  assert.deepEqual(
+    failing.map(describe),
+    [],
+    `accessibility findings on ${state}:\n${failing.map(describe).join('\n')}`,
+  );
+  return results.violations.map((v) => v.id);
+}
+
+/**
+ * The touch target of every visible control: buttons, links, tabs and fields, however the
+ * renderer marks them. A control that is visible only in part (scrolled under an edge) is
+ * measured whole.
+ */
+export async function targets(t) {
+  return t.page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [tabindex]:not([tabindex="-1"])',
+    );
+    const seen = [];
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      // Nothing to touch: the focus guards a modal puts around its content.
+      if (box.width === 0 || box.height === 0) continue;
+      const name =
+        el.getAttribute('aria-label') ||
+        el.getAttribute('data-testid') ||
+        el.textContent.trim().slice(0, 40) ||
+        el.tagName.toLowerCase();
+      seen.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return seen;
+  });
+}
+
+/** Fails when any visible control is smaller than MIN_TARGET either way. */
+export async function assertTargets(t, state, log) {
+  const measured = await targets(t);
+  log?.push({ state, targets: measured });
+  const small = measured.filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET);
+  assert.deepEqual(
+    small.map((c) => `${c.name}: ${c.width}×${c.height}`),
+    [],
+    `controls under ${MIN_TARGET}×${MIN_TARGET} on ${state}`,
+  );
+  return measured;
+}
+
+/** The audit, the targets and a screenshot of one state, in one step. */
+export async function check(t, state, log) {
+  await audit(t, state);
+  await assertTargets(t, state, log);
+  await t.screenshot(state);
+}
+
+/** Writes what was measured where a person can read it after the run. */
+export async function writeTargets(t, log) {
+  await mkdir(t.artifactsDir, { recursive: true });
+  const file = join(t.artifactsDir, `targets--${t.name.replace(/[^a-z0-9]+/gi, '-')}.json`);
+  await writeFile(file, JSON.stringify(log, null, 2));
+}
