@@ -10,6 +10,7 @@ const AFTER_SPLASH = { timeout: 20000 };
 const BANNER_SLIDE_MS = 1000;
 const SHEET_SLIDE_MS = 400;
 const LABEL_FADE_MS = 500;
+const LOGIN_HOLD_MS = 8000;
 
 async function smallPhone(t) {
   await t.page.setViewportSize(SMALL_PHONE);
@@ -89,7 +90,8 @@ journey('audit: the splash and the onboarding forms, with their messages', async
 journey('audit: the progress dialog, then home and each of its tabs', async (t) => {
   const log = [];
   await smallPhone(t);
-  await holdRequests(t, '/login', 2500);
+  // Long enough for the dialog to be audited, measured and photographed while it stands.
+  await holdRequests(t, '/login', LOGIN_HOLD_MS);
   await t.open();
   await t.screen('get-started', AFTER_SPLASH);
   await t.page.getByTestId('get-started-login').click();
@@ -99,6 +101,7 @@ journey('audit: the progress dialog, then home and each of its tabs', async (t) 
   await t.screen('progress-dialog', { timeout: 1000 });
   await t.page.waitForTimeout(600);
   await check(t, 'the progress dialog', log);
+  assert.equal(await t.page.getByTestId('progress-dialog').count(), 1, 'the dialog still stands');
 
   await t.screen('home');
   await t.page.getByTestId('tip-card').first().waitFor();
