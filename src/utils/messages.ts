@@ -15,4 +15,6 @@ export const messages = {
   invalidEmail: 'Enter valid email',
   empty: 'Please enter some text',
   codeCopied: 'Code copied!',
+  /** What a screen reader calls the spinner while something loads. */
+  loading: 'Loading',
 } as const;

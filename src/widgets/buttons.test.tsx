@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TARGET } from '../utils/touch_target';
 import { FilledButton, OutlinedButton } from './buttons';
 
 /** What is drawn: the box inside the button's touch target, and its label. */
@@ -65,8 +66,8 @@ describe('themed buttons', () => {
     );
     const target = StyleSheet.flatten(screen.getByRole('button', { name: 'View' }).props.style);
     expect(target).toMatchObject({
-      minHeight: 44,
-      minWidth: 44,
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
       alignSelf: 'flex-end',
       marginTop: 10,
     });

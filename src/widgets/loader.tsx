@@ -1,11 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { messages } from '../utils/messages';
 import { palette } from '../utils/theme';
 
 /** The platform's spinner in a 50-high box, centred in the space it is given. */
 export function Loader() {
   return (
-    <View style={styles.box} testID="loader" accessible role="progressbar" aria-label="Loading">
+    <View
+      style={styles.box}
+      testID="loader"
+      accessible
+      role="progressbar"
+      aria-label={messages.loading}
+    >
       {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
       <ActivityIndicator size="large" color={palette.black} aria-hidden />
     </View>

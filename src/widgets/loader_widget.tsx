@@ -7,6 +7,7 @@ import {
   dialogOverlay,
   useDialogVisible,
 } from '../utils/overlays/progress_dialog';
+import { messages } from '../utils/messages';
 import { palette, radius, spacing } from '../utils/theme';
 import { NATIVE_DRIVER } from './animation';
 
@@ -36,7 +37,7 @@ function DialogView() {
       // screens beneath (my_app), in a browser by the dialog role.
       role="dialog"
       aria-modal
-      aria-label="Loading"
+      aria-label={messages.loading}
       accessibilityViewIsModal
       onStartShouldSetResponder={() => true}
     >
@@ -45,7 +46,7 @@ function DialogView() {
         style={[StyleSheet.absoluteFill, styles.barrier, { opacity: fade }]}
       />
       <View style={styles.centre}>
-        <View style={styles.box} accessible role="progressbar" aria-label="Loading">
+        <View style={styles.box} accessible role="progressbar" aria-label={messages.loading}>
           {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
           <ActivityIndicator size="large" color={palette.black} aria-hidden />
         </View>

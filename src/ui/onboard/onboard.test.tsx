@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
@@ -7,6 +7,7 @@ import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { stackRouteNames, type RouteName } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
+import { MIN_TARGET } from '../../utils/touch_target';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 
 const server = serverPerFile();
@@ -237,7 +238,9 @@ describe('what a screen reader is told', () => {
   test('the link to the other form is a button of a full touch target', async () => {
     await start('Login');
     const link = screen.getByRole('button', { name: 'Create Account' });
-    expect(link).toHaveStyle({ minHeight: 44, minWidth: 44 });
+    // 44 points on iOS, 48 dp on Android.
+    expect(link).toHaveStyle({ minHeight: MIN_TARGET, minWidth: MIN_TARGET });
+    expect(MIN_TARGET).toBe(Platform.OS === 'android' ? 48 : 44);
     await act(async () => fireEvent.press(link));
     await waitFor(() => expect(stackRouteNames()).toEqual(['Login', 'Register']));
   });

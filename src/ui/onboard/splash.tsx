@@ -61,7 +61,6 @@ export function Splash() {
         accessibilityIgnoresInvertColors
         accessibilityLabel={messages.appTitle}
         onLoad={hideBootSplash}
-        accessibilityLabel="Tarvoli"
       />
     </View>
   );
