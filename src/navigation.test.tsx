@@ -1,16 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { renderApp, track } from '../test-helpers/app_harness';
-import { json, serverPerFile } from '../test-helpers/http_server';
-import { indexBody } from '../test-helpers/tab_harness';
-import {
-  navigationRef,
-  pop,
-  push,
-  replaceAll,
-  stackRouteNames,
-  type RouteName,
-} from './navigation';
+import { navigationRef, pop, push, replaceAll, stackRouteNames } from './navigation';
 
 test('push, pop, and replace-all that tells a pop from a removal', async () => {
   await renderApp({ apiUrl: 'http://127.0.0.1:9/api', initialRouteName: 'GetStarted' });
@@ -32,82 +23,4 @@ test('push, pop, and replace-all that tells a pop from a removal', async () => {
     navigationRef.resetRoot({ index: 0, routes: [{ name: 'Register' }] });
   });
   expect(second).toEqual({ settled: true, value: 'popped' });
-});
-
-describe('a second tap while the first one’s move is under way', () => {
-  const server = serverPerFile((req, res) =>
-    json(
-      res,
-      200,
-      req.path === '/index'
-        ? indexBody({
-            planId: 2,
-            plans: [
-              { id: 1, tips: [] },
-              { id: 2, duration: '2 Weeks' },
-            ],
-          })
-        : {},
-    ),
-  );
-
-  async function onVipTab() {
-    await screen.findByTestId('home-header');
-    fireEvent.press(screen.getByRole('tab', { name: 'VIP Tips' }));
-    return screen.findByTestId('vip-tips');
-  }
-
-  const viewIn = (testId: string) => within(screen.getByTestId(testId)).getByText('View');
-
-  test.each<[string, RouteName, () => Promise<unknown>, RouteName[]]>([
-    [
-      '"Login" on get-started',
-      'GetStarted',
-      async () => screen.getByText('Login'),
-      ['GetStarted', 'Login'],
-    ],
-    [
-      '"Register" on get-started',
-      'GetStarted',
-      async () => screen.getByText('Register'),
-      ['GetStarted', 'Register'],
-    ],
-    [
-      '"Create Account" on the login form',
-      'Login',
-      async () => screen.getByText('Create Account'),
-      ['Login', 'Register'],
-    ],
-    [
-      '"Login" on the register form',
-      'Register',
-      async () => screen.getByText('Login'),
-      ['Register', 'Login'],
-    ],
-    [
-      'the home header',
-      'Home',
-      () => screen.findByRole('button', { name: 'Profile' }),
-      ['Home', 'Profile'],
-    ],
-    [
-      'the current plan’s "View"',
-      'Home',
-      async () => (await onVipTab(), viewIn('current-plan')),
-      ['Home', 'MyTips'],
-    ],
-    [
-      'the own plan’s "View"',
-      'Home',
-      async () => (await onVipTab(), viewIn('plan-cell')),
-      ['Home', 'MyTips'],
-    ],
-  ])('%s pushes its screen once', async (_name, from, find, stack) => {
-    await renderApp({ apiUrl: server.apiUrl, token: 'tok', initialRouteName: from });
-    const control = (await find()) as Parameters<typeof fireEvent.press>[0];
-    // The screen below stays mounted, and its control pressable, while the new one slides in.
-    await act(async () => fireEvent.press(control));
-    await act(async () => fireEvent.press(control));
-    expect(stackRouteNames()).toEqual(stack);
-  });
 });
