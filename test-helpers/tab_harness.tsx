@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 
 import { createHolders } from '../src/app';
 import { navigationRef, type RootStackParamList } from '../src/navigation';
@@ -152,20 +152,42 @@ export async function settle(done: () => boolean, timeoutMs = 2000): Promise<voi
       if (Date.now() > until) throw new Error('settle: timed out');
       await pause(5);
     }
-    // A list draws its cells in batches 50 ms apart; let those land here too.
-    await pause(LIST_BATCH_MS);
+    await listsDrawn(until);
   });
 }
-
-const LIST_BATCH_MS = 60;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Lets real time pass inside act, for a check that nothing more happens. */
 export function idle(ms = 100): Promise<void> {
   return act(async () => {
     await pause(ms);
+    await listsDrawn(Date.now() + 2000);
   });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A list draws its cells in batches, each on a timer of its own (50 ms apart); on a busy
+ * machine the last can land well after a fixed wait, outside act. Waits until no list on
+ * screen has a batch waiting.
+ */
+export async function listsDrawn(until: number): Promise<void> {
+  while (listBatchWaiting()) {
+    if (Date.now() > until) throw new Error('a list kept drawing its cells');
+    await pause(10);
+  }
+}
+
+function listBatchWaiting(): boolean {
+  let lists;
+  try {
+    lists = screen.UNSAFE_queryAllByType(VirtualizedList);
+  } catch {
+    return false; // nothing rendered
+  }
+  // The list keeps the timer of its next batch here (VirtualizedList.js), null when none.
+  type Batching = { _updateCellsToRenderTimeoutID?: unknown } | null;
+  return lists.some((list) => (list.instance as Batching)?._updateCellsToRenderTimeoutID != null);
 }
 
 /** The first team of every tip card on screen, top to bottom. */

@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { flush, renderApp, track } from '../../test-helpers/app_harness';
 import { shownBanner } from '../../test-helpers/banner';
+import { listsDrawn } from '../../test-helpers/tab_harness';
 import {
   json,
   raw,
@@ -64,9 +65,10 @@ async function start(token?: string) {
   return { vm: holders.auth.get(), storage };
 }
 
-/** Lets the screen put in place finish its first rendering work. */
+/** Waits until the home screen put in place shows its first answer, its lists drawn. */
 async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await screen.findByTestId(/^home(-failed)?$/);
+  await act(() => listsDrawn(Date.now() + 2000));
 }
 
 /** Runs an operation as a screen would start it; the stack moves it makes are awaited in act. */

@@ -10,6 +10,7 @@ import { IndexRes } from '../models/index_res';
 import { displayText } from '../models/json';
 import { TipsRes } from '../models/tips_res';
 import { getIt } from '../utils/getit';
+import { bannerQueue } from '../utils/overlays/banner_queue';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
 import { nextPageNumber } from './more_pages';
@@ -17,7 +18,11 @@ import { DroppedAnswerError, NoReplyError, TipsVm } from './tips_vm';
 
 const server = serverPerFile();
 beforeEach(() => freshStore(server.apiUrl, 'tok'));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // A 500 puts up a banner, whose timers would keep the worker alive after the last test.
+  bannerQueue.clear();
+});
 
 type Op = 'index' | 'getTIps' | 'history' | 'codeHub';
 type Field = 'indexRes' | 'historyRes' | 'codesRes';
@@ -100,12 +105,15 @@ function observe(vm: TipsVm, field: Field | undefined, settled: () => boolean) {
   return seen;
 }
 
-async function until(done: () => boolean, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Holds the replies to the next `count` requests; `arrived` settles once all have come in. */
+function holdReplies(count: number) {
+  const waiting: ServerResponse[] = [];
+  let allIn!: () => void;
+  const arrived = new Promise<void>((resolve) => (allIn = resolve));
+  server.handle((_req, res) => {
+    if (waiting.push(res) === count) allIn();
+  });
+  return { waiting, arrived };
 }
 
 describe.each(cases)(
@@ -268,17 +276,14 @@ describe('edge cases', () => {
 
 describe('overlapping calls', () => {
   test('two index() calls answered in reverse order: the answer that arrives last is held', async () => {
-    const waiting: ServerResponse[] = [];
-    server.handle((_req, res) => {
-      waiting.push(res);
-    });
+    const { waiting, arrived } = holdReplies(2);
     const vm = new TipsVm();
     const notified: (string | undefined)[] = [];
     vm.addListener(() => notified.push(vm.indexRes?.status));
 
     const first = vm.index();
     const second = vm.index();
-    await until(() => waiting.length === 2);
+    await arrived;
 
     json(waiting[1]!, 200, { status: 'answer to the second' });
     await expect(second).resolves.toMatchObject({ status: 'answer to the second' });
@@ -295,12 +300,9 @@ describe('overlapping calls', () => {
     const vm = new TipsVm();
     server.handle((_req, res) => json(res, 200, { status: 'held' }));
     const held = await vm.index();
-    const waiting: ServerResponse[] = [];
-    server.handle((_req, res) => {
-      waiting.push(res);
-    });
+    const { waiting, arrived } = holdReplies(1);
     const pending = vm.index();
-    await until(() => waiting.length === 1);
+    await arrived;
     expect(vm.indexRes).toBe(held);
     json(waiting[0]!, 200, { status: 'new' });
     await pending;
@@ -315,12 +317,9 @@ describe('clear, when the login ends', () => {
     await Promise.all(cases.map((c) => call(vm, c.op)));
     for (const field of FIELDS) expect(vm[field]).toBeDefined();
 
-    const waiting: ServerResponse[] = [];
-    server.handle((_req, res) => {
-      waiting.push(res);
-    });
+    const { waiting, arrived } = holdReplies(cases.length);
     const late = cases.map((c) => call(vm, c.op));
-    await until(() => waiting.length === cases.length);
+    await arrived;
     let notified = 0;
     vm.addListener(() => notified++);
 

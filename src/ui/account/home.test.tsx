@@ -115,6 +115,7 @@ async function refreshIndex(holders: Holders): Promise<void> {
         () => undefined,
       ),
   );
+  await settle(() => true);
 }
 
 describe('Home: header and tabs by mode', () => {

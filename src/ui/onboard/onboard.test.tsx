@@ -9,6 +9,7 @@ import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
+import { dialogOverlay } from '../../utils/overlays/progress_dialog';
 
 const server = serverPerFile();
 
@@ -37,11 +38,12 @@ async function press(text: string) {
   });
 }
 
-/** Waits until the request the screen started has been answered and read. */
+/**
+ * Waits until the request the screen started has been answered and read: its progress
+ * dialog, put up with the press, is down again. A press that sends nothing puts none up.
+ */
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await waitFor(() => expect(dialogOverlay.visible).toBe(false));
 }
 
 describe('get started', () => {
