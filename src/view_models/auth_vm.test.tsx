@@ -343,7 +343,11 @@ describe('failures without a usable reply', () => {
       const { vm, storage } = await start();
       fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
       server.handle(handler);
-      const operation = track(vm[op](undefined));
+      // Started inside act: the progress dialog goes up at once.
+      let operation!: ReturnType<typeof track>;
+      act(() => {
+        operation = track(vm[op](undefined));
+      });
       await flush(REPLY_TIME_LIMIT_MS - 100);
       expect(screen.getByTestId('progress-dialog')).toBeTruthy();
       await flush(100);
