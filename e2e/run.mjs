@@ -95,7 +95,7 @@ async function main() {
 
 const strayErrors = [];
 process.on('unhandledRejection', (reason) => {
-  strayErrors.push(reason?.stack ?? String(reason));
+  strayErrors.push(reason instanceof Error ? (reason.stack ?? String(reason)) : String(reason));
 });
 
 let stopping = false;

@@ -56,6 +56,7 @@ async function bannerText(t, { timeout = 10000 } = {}) {
  */
 async function watchBanners(t) {
   await t.page.evaluate(() => {
+    /** @type {Window['__e2eBanners']} */
     const log = { seen: [], mostAtOnce: 0 };
     const known = new WeakSet();
     window.__e2eBanners = log;
@@ -65,7 +66,7 @@ async function watchBanners(t) {
       for (const el of shown) {
         if (known.has(el)) continue;
         known.add(el);
-        log.seen.push({ at: performance.now(), text: el.innerText });
+        log.seen.push({ at: performance.now(), text: /** @type {HTMLElement} */ (el).innerText });
       }
     }, 50);
   });

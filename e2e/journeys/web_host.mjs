@@ -14,8 +14,9 @@ journey(
   'the page paints the splash before any script, and the app takes over in place',
   async (t) => {
     // Hold the app's script back: what shows then is the page alone.
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    /** @type {() => void} */
+    let release = () => undefined;
+    const held = new Promise((resolve) => (release = () => resolve(undefined)));
     await t.page.route('**/_expo/static/js/**', async (route) => {
       await held;
       await route.continue();
@@ -77,6 +78,7 @@ journey('files come compressed, hashed ones cached for a year, index.html never'
 journey('a manifest that makes the web build installable', async (t) => {
   await t.open();
   const href = await t.page.locator('link[rel="manifest"]').getAttribute('href');
+  assert.ok(href, 'the page links a manifest');
   const manifest = await (await fetch(new URL(href, t.appUrl))).json();
   assert.equal(manifest.name, 'Tarvoli');
   assert.equal(manifest.display, 'standalone');

@@ -22,7 +22,31 @@ function slug(text) {
     .slice(0, 80);
 }
 
+/**
+ * @typedef {object} SeenRequest
+ * @property {string} method
+ * @property {string} url
+ * @property {Record<string, string>} headers
+ * @property {string | null} body
+ */
+
+/**
+ * @typedef {object} ConsoleEntry
+ * @property {string} type
+ * @property {string} text
+ * @property {string} url
+ */
+
 export class JourneyContext {
+  /**
+   * @param {object} setup
+   * @param {import('playwright-core').Browser} setup.browser
+   * @param {string} setup.appUrl
+   * @param {string} setup.buildDir
+   * @param {import('./demo_service.mjs').ServiceClient} setup.service
+   * @param {string} setup.artifactsDir
+   * @param {string} setup.name
+   */
   constructor({ browser, appUrl, buildDir, service, artifactsDir, name }) {
     this.browser = browser;
     this.appUrl = appUrl;
@@ -32,14 +56,24 @@ export class JourneyContext {
     this.apiUrl = service.apiUrl;
     this.artifactsDir = artifactsDir;
     this.name = name;
-    /** Every request any page of the context sent: { method, url, headers, body }. */
+    // Both are set by start(), before a journey sees them.
+    /** @type {import('playwright-core').BrowserContext} */
+    this.context = /** @type {any} */ (undefined);
+    /** @type {import('playwright-core').Page} */
+    this.page = /** @type {any} */ (undefined);
+    /** @type {SeenRequest[]} Every request any page of the context sent. */
     this.requests = [];
-    /** Every console message: { type, text, url }. */
+    /** @type {ConsoleEntry[]} Every console message. */
     this.consoleMessages = [];
+    /** @type {string[]} */
     this.problems = [];
+    /** @type {string[]} */
     this.screenshots = [];
+    /** @type {Map<string, string>} */
     this._secrets = new Map();
+    /** @type {RegExp[]} */
     this._allowedConsoleErrors = [];
+    /** @type {Set<Promise<unknown>>} */
     this._pending = new Set();
   }
 

@@ -23,7 +23,7 @@ export function stopChild(child, signal = 'SIGTERM') {
     const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(timer);
-      resolve();
+      resolve(undefined);
     });
     killGroup(child, signal);
   });
@@ -55,7 +55,13 @@ export function killAllNow() {
   }
 }
 
-/** Runs a command to its end, keeping its output for the error message when it fails. */
+/**
+ * Runs a command to its end, keeping its output for the error message when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { timeoutMs?: number }} [options]
+ * @returns {Promise<string>}
+ */
 export function runToEnd(command, args, { timeoutMs, ...options } = {}) {
   return new Promise((resolve, reject) => {
     const child = startChild(command, args, options);
@@ -90,7 +96,7 @@ export function freePort() {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
