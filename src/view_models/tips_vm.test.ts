@@ -105,6 +105,15 @@ function observe(vm: TipsVm, field: Field | undefined, settled: () => boolean) {
   return seen;
 }
 
+/** Polls, a few ms at a time, until `done()` holds: for requests that arrive on their own. */
+async function until(done: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Holds the replies to the next `count` requests; `arrived` settles once all have come in. */
 function holdReplies(count: number) {
   const waiting: ServerResponse[] = [];
