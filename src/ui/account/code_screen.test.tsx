@@ -27,7 +27,11 @@ beforeEach(() => {
   setStringAsync.mockClear();
   jest.spyOn(toast, 'showToast');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // A copy puts up a toast, whose timer would keep the worker alive after the last test.
+  toast.toastState.clear();
+});
 
 // Sent as text so that the odds keep the digits they were written with.
 const CODES = `{"success":true,"codes":{"current_page":1,"data":[
