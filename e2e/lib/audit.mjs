@@ -40,7 +40,7 @@ export async function audit(t, state) {
       .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`)
       .join('\n');
   const failing = results.violations.filter(
-    (v) => SERIOUS.has(v.impact) || !(v.id in RENDERER_FINDINGS),
+    (v) => SERIOUS.has(v.impact ?? '') || !(v.id in RENDERER_FINDINGS),
   );
   assert.deepEqual(
     failing.map(describe),
