@@ -36,8 +36,14 @@ function openRegistration(): void {
 }
 
 const registerButtonStyle = {
-  // The fixed size leaves no room for the theme's padding around a one-line label.
-  container: { width: 130, height: 50, paddingHorizontal: 0, paddingVertical: 0 },
+  // 130 by 50, and larger only when large system text needs the room; within that size the
+  // theme's padding would leave too little for a one-line label.
+  container: {
+    minWidth: 130,
+    minHeight: 50,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 0,
+  },
   label: text16,
 };
 

@@ -62,7 +62,13 @@ export function GetStarted() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: spacing.l },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The space below keeps the text off the buttons when the page has to scroll.
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: spacing.l,
+  },
   logo: { width: 60, aspectRatio: 1 },
   // Never wider than the screen, never larger than the picture itself.
   picture: { width: '100%', maxWidth: 600, aspectRatio: 3 / 2, marginVertical: 24 },
