@@ -36,31 +36,31 @@ describe('a second tap while the first one’s move is under way', () => {
     [
       '"Login" on get-started',
       'GetStarted',
-      async () => screen.getByRole('button', { name: 'Login' }),
+      async () => screen.getByTestId('get-started-login'),
       ['GetStarted', 'Login'],
     ],
     [
       '"Register" on get-started',
       'GetStarted',
-      async () => screen.getByRole('button', { name: 'Register' }),
+      async () => screen.getByTestId('get-started-register'),
       ['GetStarted', 'Register'],
     ],
     [
       '"Create Account" on the login form',
       'Login',
-      async () => screen.getByRole('link', { name: 'Create Account' }),
+      async () => screen.getByTestId('login-to-register'),
       ['Login', 'Register'],
     ],
     [
       '"Login" on the register form',
       'Register',
-      async () => screen.getByRole('link', { name: 'Login' }),
+      async () => screen.getByTestId('register-to-login'),
       ['Register', 'Login'],
     ],
     [
       'the home header',
       'Home',
-      () => screen.findByRole('button', { name: 'Profile' }),
+      () => screen.findByTestId('home-header-profile'),
       ['Home', 'Profile'],
     ],
     [
