@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
@@ -54,43 +55,47 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
   const dialogUp = useDialogVisible();
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        {/* Under the progress dialog the screens are out of sight, and out of reach of screen
+      {/* Android draws edge to edge and no longer resizes the window for the keyboard; the
+          provider follows the keyboard on both phones, for the forms to keep clear of it. */}
+      <KeyboardProvider>
+        <View style={styles.root}>
+          {/* Under the progress dialog the screens are out of sight, and out of reach of screen
             readers too. */}
-        <View
-          style={styles.root}
-          importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
-          aria-hidden={dialogUp}
-        >
-          <NavigationContainer
-            ref={navigationRef}
-            theme={appTheme}
-            documentTitle={{ formatter: () => messages.appTitle }}
+          <View
+            style={styles.root}
+            importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={dialogUp}
           >
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: palette.white },
-              }}
-              screenLayout={screenLayout}
+            <NavigationContainer
+              ref={navigationRef}
+              theme={appTheme}
+              documentTitle={{ formatter: () => messages.appTitle }}
             >
-              <Stack.Screen name="Splash" component={Splash} />
-              <Stack.Screen name="GetStarted" component={GetStarted} />
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="Register" component={Register} />
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="MyTips" component={MyTipsScreen} />
-              <Stack.Screen name="Profile" component={ProfileScreen} />
-              <Stack.Screen name="NetworkError" component={NetworkError} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={initialRouteName}
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: palette.white },
+                }}
+                screenLayout={screenLayout}
+              >
+                <Stack.Screen name="Splash" component={Splash} />
+                <Stack.Screen name="GetStarted" component={GetStarted} />
+                <Stack.Screen name="Login" component={Login} />
+                <Stack.Screen name="Register" component={Register} />
+                <Stack.Screen name="Home" component={Home} />
+                <Stack.Screen name="MyTips" component={MyTipsScreen} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="NetworkError" component={NetworkError} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          {/* Above the stack, so that they stay while it is replaced beneath them. */}
+          <LoaderDialogHost />
+          <BannerHost />
+          <ToastHost />
         </View>
-        {/* Above the stack, so that they stay while it is replaced beneath them. */}
-        <LoaderDialogHost />
-        <BannerHost />
-        <ToastHost />
-      </View>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

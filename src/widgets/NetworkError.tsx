@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll } from '../navigation';
 import { messages } from '../utils/messages';
@@ -13,8 +14,12 @@ function retry(): void {
 
 /** The whole screen shown when the connection is lost; the only screen on the stack. */
 export function NetworkError() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID="network-error">
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="network-error"
+    >
       <View style={styles.column}>
         <Image
           source={require('../../assets/images/network.png')}

@@ -16,7 +16,7 @@ export function ToastHost() {
   const toast = useNotified(toastState, () => toastState.current);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.host, { bottom: insets.bottom + 48 }]}>
+    <View style={[styles.host, { bottom: insets.bottom + 48 }]} testID="toast-host">
       {toast === undefined ? null : <ToastView key={toast.id} text={toast.text} />}
     </View>
   );

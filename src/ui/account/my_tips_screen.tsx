@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MyTips } from '../../models/tips_res';
 import { text16 } from '../../utils/textstyle';
@@ -30,6 +31,7 @@ export function MyTipsScreen() {
   const getTips = useCallback(() => vm.getTIps(), [vm]);
   // Each notification of the view model is a new build, and so a new request.
   const { view, retry } = useRequest(getTips, vm.changeVersion);
+  const insets = useSafeAreaInsets();
 
   let body;
   if (view.state === 'pending') {
@@ -42,6 +44,8 @@ export function MyTipsScreen() {
         data={view.value.myTips}
         renderItem={renderTip}
         gap={CARD_GAP}
+        // The last card scrolls clear of the home indicator.
+        contentContainerStyle={{ paddingBottom: spacing.s + insets.bottom }}
         testID="my-tips-list"
       />
     );

@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll, useWhileOnTop } from '../../navigation';
 import { getIt } from '../../utils/getit';
@@ -52,6 +53,7 @@ function DeleteSheet({
   onCancel: () => void;
   onProceed: () => void;
 }) {
+  const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
@@ -91,7 +93,12 @@ function DeleteSheet({
           testID="sheet-backdrop"
         />
         <Animated.View
-          style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+          // The modal's window reaches the bottom edge on both phones (edge to edge on
+          // Android): the buttons stay above the home indicator and navigation bar.
+          style={[
+            styles.sheet,
+            { paddingBottom: spacing.xxl + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
           testID="delete-sheet"
           accessibilityViewIsModal
           onAccessibilityEscape={onCancel}
@@ -114,6 +121,7 @@ export function ProfileScreen() {
   // Read once per build: later notifications of the view model do not change the page.
   const user = useRead(TipsVm).indexRes?.user;
   const endLogin = useEndLogin();
+  const insets = useSafeAreaInsets();
   const [sheetOpen, setSheetOpen] = useState(false);
   const confirmDelete = () => setSheetOpen(true);
   const cancel = useCallback(() => setSheetOpen(false), []);
@@ -121,7 +129,10 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen} testID="profile">
       <AppBarScreen title="My Profile" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.l + insets.bottom }]}
+        testID="profile-scroll"
+      >
         <Text style={text15Bold}>Username</Text>
         <Text style={[text18, styles.value]} testID="profile-name">
           {user?.name ?? ''}
@@ -150,7 +161,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
     paddingHorizontal: spacing.l,
-    paddingBottom: spacing.xxl,
     gap: spacing.m,
   },
   handle: {

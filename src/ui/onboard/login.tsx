@@ -8,7 +8,7 @@ import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
-import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_form';
+import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
 
 export function Login() {
   const vm = useWatch(AuthVm);
@@ -44,7 +44,9 @@ export function Login() {
         {...inputKinds.currentPassword}
         returnTo={submit}
       />
-      <FilledButton label="Continue" onPress={submit} testID="login-continue" />
+      <SubmitArea>
+        <FilledButton label="Continue" onPress={submit} testID="login-continue" />
+      </SubmitArea>
       <SwitchLine
         question="Dont have an account?"
         link="Create Account"

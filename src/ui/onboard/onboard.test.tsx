@@ -247,3 +247,27 @@ describe('what a screen reader is told', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['Login', 'Register']));
   });
 });
+
+describe('the forms with the keyboard up', () => {
+  test.each([
+    ['Login', 'login'],
+    ['Register', 'register'],
+  ] as [RouteName, string][])(
+    '%s: scrolls its last field and its button, however tall, above the keyboard',
+    async (route, id) => {
+      await start(route);
+      // The scroll view follows the keyboard only under the provider at the root.
+      expect(
+        screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'KeyboardProvider'),
+      ).toHaveLength(1);
+      const scroll = screen.getByTestId(`${id}-scroll`);
+      // A button on two lines, as with the largest system text.
+      fireEvent(screen.getByTestId('submit-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 400, width: 280, height: 120 } },
+      });
+      expect(scroll.props.bottomOffset).toBeGreaterThan(120);
+      // A tap on the button with the keyboard up presses it rather than only closing it.
+      expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    },
+  );
+});

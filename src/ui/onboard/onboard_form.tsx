@@ -1,14 +1,7 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messages } from '../../utils/messages';
@@ -38,7 +31,31 @@ export function useFieldChecks<K extends string>() {
   return [errors, check] as const;
 }
 
-/** The frame of the login and register forms: bar, logo, heading and the fields below. */
+// Until the submit area has been laid out: a one-line button.
+const SUBMIT_HEIGHT_BEFORE_LAYOUT = 56;
+// Between the bottom of a field's box and the submit area below: the field's gap and
+// room for its message.
+const BELOW_FIELD = 40;
+
+const ReportSubmitHeight = createContext<(height: number) => void>(() => undefined);
+
+/** Wraps a form's submit button, which then stays above the keyboard with the last field. */
+export function SubmitArea({ children }: { children: ReactNode }) {
+  const report = useContext(ReportSubmitHeight);
+  return (
+    <View onLayout={(e) => report(e.nativeEvent.layout.height)} testID="submit-area">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The frame of the login and register forms: bar, logo, heading and the fields below.
+ * While the keyboard is up the page scrolls the focused field above it, far enough that
+ * the submit button below the last field shows too, and the whole form can still be
+ * scrolled. Android draws edge to edge and leaves the window its full height under the
+ * keyboard, so this is done here on both phones rather than by the system.
+ */
 export function OnboardForm({
   title,
   subtitle,
@@ -51,18 +68,19 @@ export function OnboardForm({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const [submitHeight, setSubmitHeight] = useState(SUBMIT_HEIGHT_BEFORE_LAYOUT);
   return (
     <View style={styles.page} testID={testID}>
       <AppBarScreen title="" />
-      <KeyboardAvoidingView
-        style={styles.page}
-        // Android resizes the window for the keyboard by itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
+      <ReportSubmitHeight value={setSubmitHeight}>
+        <KeyboardAwareScrollView
+          style={styles.page}
           contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
+          bottomOffset={BELOW_FIELD + submitHeight}
+          // A drag scrolls the form and leaves the keyboard up; a tap on a button
+          // presses it at once.
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          testID={`${testID}-scroll`}
         >
           <Image
             source={require('../../../assets/images/logo_2.png')}
@@ -75,8 +93,8 @@ export function OnboardForm({
           </Text>
           <Text style={[text18, styles.subtitle]}>{subtitle}</Text>
           {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardAwareScrollView>
+      </ReportSubmitHeight>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
-import { notEmpty, OnboardForm, SwitchLine, useFieldChecks } from './onboard_form';
+import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
 
 export function Register() {
   const vm = useWatch(AuthVm);
@@ -66,7 +66,9 @@ export function Register() {
         {...inputKinds.newPassword}
         returnTo={submit}
       />
-      <FilledButton label="Create Account" onPress={submit} testID="register-create" />
+      <SubmitArea>
+        <FilledButton label="Create Account" onPress={submit} testID="register-create" />
+      </SubmitArea>
       <SwitchLine
         question="Already have an account?"
         link="Login"
