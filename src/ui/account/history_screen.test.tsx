@@ -9,6 +9,7 @@ import {
   indexBody,
   layOutList,
   LIST_END,
+  listsDrawn,
   renderTab,
   routes,
   scrollList,
@@ -18,6 +19,8 @@ import {
 import { HistoryScreen } from './history_screen';
 
 const server = serverPerFile();
+// A test that ends on a waitFor may leave a list with a batch of cells still to draw.
+afterEach(() => act(() => listsDrawn(Date.now() + 2000)));
 
 const page = (...numbers: number[]) => ({
   current_page: 1,
