@@ -28,6 +28,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.tarvoli.app',
     supportsTablet: false,
     icon: './assets/images/icon.png',
+    infoPlist: {
+      // expo/fetch hands JavaScript only the localized description of a URLSession error
+      // (NativeResponse.swift: error.localizedDescription), and the app tells a lost
+      // connection by the English one. With English as the app's only localization, the
+      // system writes those descriptions in English whatever the phone's language.
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
+      CFBundleAllowMixedLocalizations: false,
+    },
   },
   android: {
     package: 'com.tarvoli.app',

@@ -86,4 +86,13 @@ describe.each([
     // No biometric prompt guards the token, so no purpose text for one.
     expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
+
+  test('keeps iOS error descriptions in English, the words a lost connection is told by', () => {
+    const { infoPlist } = config.ios;
+    expect(infoPlist).toMatchObject({
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
+      CFBundleAllowMixedLocalizations: false,
+    });
+  });
 });
