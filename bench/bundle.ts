@@ -17,8 +17,11 @@ import { ROOT, tempDir, webSession, type WebSession } from './web_session';
 const SIZE_TARGET = 1.15;
 const SPLASH_TARGET_MS = 300;
 const STARTS = 9;
-/** Dependencies for the phones only, which a web build cannot take (nor does the app's). */
-const NATIVE_ONLY = new Set(['react-native-pager-view']);
+/**
+ * Dependencies no web bundle takes (nor does the app's): one for the phones only, and a
+ * config plugin that runs when a native project is made.
+ */
+const NATIVE_ONLY = new Set(['react-native-pager-view', 'expo-build-properties']);
 
 /** The gzipped size of every JavaScript file of an exported web build. */
 export function gzippedJs(buildDir: string): number {
