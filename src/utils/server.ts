@@ -1,6 +1,7 @@
 import { replaceAll } from '../navigation';
 import { decodeBody } from './charset';
 import { isConnectionFailure } from './connection';
+import { delay } from './delay';
 import { getIt } from './getit';
 import { messages } from './messages';
 import { errorAlert } from './overlays/banner_queue';
@@ -69,7 +70,6 @@ export interface ReqOptions {
   guest401IsReply?: boolean;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const never = () => new Promise<never>(() => undefined);
 
 export class Server {

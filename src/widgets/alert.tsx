@@ -16,6 +16,7 @@ import { useOverlayHost } from '../utils/overlays/overlay_store';
 import { palette } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
+import { useTimedMotion } from './use_timed_motion';
 
 /** How far a banner must be dragged sideways, or up, to be let go. */
 const SWIPE_SIDEWAYS = 60;
@@ -42,29 +43,18 @@ const slideCurve = Easing.out(Easing.circle);
 
 function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
+  const leaving = shown.phase === 'leaving';
   // 0: above the top edge, out of sight; 1: in place.
-  const [slide] = useState(() => new Animated.Value(0));
+  const slide = useTimedMotion(leaving ? 0 : 1, BANNER_SLIDE_MS, slideCurve);
   const [drag] = useState(() => new Animated.ValueXY());
   // Until measured, assume a height that surely starts it out of sight.
   const [height, setHeight] = useState(400);
   const grabbedAt = useRef<{ x: number; y: number } | undefined>(undefined);
-  const leaving = shown.phase === 'leaving';
-
   // Said as it comes up, on the phones too, where a view that appears is not read by itself.
   const { title, message } = shown.banner;
   useEffect(() => {
     announce(message === '' ? title : `${title}. ${message}`);
   }, [title, message]);
-  useEffect(() => {
-    const motion = Animated.timing(slide, {
-      toValue: leaving ? 0 : 1,
-      duration: BANNER_SLIDE_MS,
-      easing: slideCurve,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    motion.start();
-    return () => motion.stop();
-  }, [slide, leaving]);
 
   const moved = (e: GestureResponderEvent) => {
     const from = grabbedAt.current ?? { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { useOverlayHost } from '../utils/overlays/overlay_store';
@@ -9,7 +8,7 @@ import {
 } from '../utils/overlays/progress_dialog';
 import { messages } from '../utils/messages';
 import { palette, radius, spacing } from '../utils/theme';
-import { NATIVE_DRIVER } from './animation';
+import { useTimedMotion } from './use_timed_motion';
 
 /** Draws the dialog over the screens while one is up; mounted once, above the stack. */
 export function LoaderDialogHost() {
@@ -18,16 +17,7 @@ export function LoaderDialogHost() {
 }
 
 function DialogView() {
-  const [fade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const motion = Animated.timing(fade, {
-      toValue: 1,
-      duration: BARRIER_FADE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    motion.start();
-    return () => motion.stop();
-  }, [fade]);
+  const fade = useTimedMotion(1, BARRIER_FADE_MS);
   return (
     // Takes every touch on the screen and does nothing with it.
     <View

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +5,7 @@ import { toastState } from '../utils/overlays/toast';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
 import { palette, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
-import { NATIVE_DRIVER } from './animation';
+import { useTimedMotion } from './use_timed_motion';
 
 const FADE_MS = 150;
 
@@ -23,16 +22,7 @@ export function ToastHost() {
 }
 
 function ToastView({ text }: { text: string }) {
-  const [fade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const motion = Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    motion.start();
-    return () => motion.stop();
-  }, [fade]);
+  const fade = useTimedMotion(1, FADE_MS);
   return (
     <Animated.View style={[styles.toast, { opacity: fade }]} testID="toast" aria-live="polite">
       <Text style={styles.text}>{text}</Text>

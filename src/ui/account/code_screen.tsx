@@ -1,11 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
 import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { messages } from '../../utils/messages';
+import { openLink } from '../../utils/open_link';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { targetPadding } from '../../utils/touch_target';
@@ -32,7 +33,7 @@ function copyCode(code: string | undefined): void {
 }
 
 function openRegistration(): void {
-  Linking.openURL(settings.links.bookmakerRegister).catch(() => undefined);
+  openLink(settings.links.bookmakerRegister);
 }
 
 const registerButtonStyle = {

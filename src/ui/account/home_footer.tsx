@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Image,
-  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openLink } from '../../utils/open_link';
 import { settings } from '../../utils/settings';
 import { spacing } from '../../utils/theme';
 import { targetPadding } from '../../utils/touch_target';
@@ -26,11 +26,6 @@ const LINKS: readonly { link: SocialLink; name: string; image: ImageSourcePropTy
   { link: 'youtube', name: 'YouTube', image: require('../../../assets/images/yt.jpg') },
   { link: 'whatsapp', name: 'WhatsApp', image: require('../../../assets/images/wa.png') },
 ];
-
-// Nobody waits for the opener, and a link that cannot be opened changes nothing.
-function open(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 const ICON_SIZE = 30;
 const ICON_GAP = spacing.l;
@@ -77,7 +72,7 @@ export function HomeFooter() {
           {LINKS.map(({ link, name, image }, i) => (
             <Pressable
               key={link}
-              onPress={() => open(settings.links[link])}
+              onPress={() => openLink(settings.links[link])}
               accessibilityRole="link"
               accessibilityLabel={name}
               style={[styles.target, i > 0 ? styles.gap : null]}

@@ -6,6 +6,7 @@ import { push, useWhileOnTop } from '../../navigation';
 import { text18 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { Logo } from '../../widgets/logo';
 
 export const WELCOME_TEXT =
   'Welcome to Tarvoli. We provide well analysed football predictions and betting tips from major leagues around the world';
@@ -25,12 +26,7 @@ export function GetStarted() {
       testID="get-started"
     >
       <View style={styles.content}>
-        <Image
-          source={require('../../../assets/images/logo_2.png')}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel="Tarvoli"
-        />
+        <Logo size={60} />
         {/* Decoration: the text below says what the app is. */}
         <Image
           source={require('../../../assets/images/get_started.png')}
@@ -69,7 +65,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingBottom: spacing.l,
   },
-  logo: { width: 60, aspectRatio: 1 },
   // Never wider than the screen, never larger than the picture itself.
   picture: { width: '100%', maxWidth: 600, aspectRatio: 3 / 2, marginVertical: 24 },
   welcome: { textAlign: 'center' },

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -9,6 +8,7 @@ import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { AppBarScreen } from '../../widgets/appbar';
+import { Logo } from '../../widgets/logo';
 
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
 export function notEmpty(text: string): string | undefined {
@@ -82,12 +82,7 @@ export function OnboardForm({
           keyboardShouldPersistTaps="handled"
           testID={`${testID}-scroll`}
         >
-          <Image
-            source={require('../../../assets/images/logo_2.png')}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel="Tarvoli"
-          />
+          <Logo size={50} style={styles.logo} />
           <Text style={[text24, styles.title]} accessibilityRole="header">
             {title}
           </Text>
@@ -136,7 +131,7 @@ const LINE = 23;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: spacing.l, paddingTop: 8, alignItems: 'stretch' },
-  logo: { width: 50, aspectRatio: 1, marginBottom: 16 },
+  logo: { marginBottom: 16 },
   title: { marginBottom: 4 },
   subtitle: { marginBottom: 24 },
   switchLine: {

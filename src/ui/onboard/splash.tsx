@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { readBody } from '../../models/fields';
 import { IndexRes } from '../../models/index_res';
 import { replaceAll } from '../../navigation';
+import { delay } from '../../utils/delay';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
 import { messages } from '../../utils/messages';
@@ -16,8 +17,6 @@ export const SPLASH_WAIT_MS = 5000;
 
 /** The splash's black page, which the root also draws while the token store opens. */
 export const splashPage = { flex: 1, backgroundColor: palette.black } as const;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function nextScreen(): Promise<void> {
   await delay(SPLASH_WAIT_MS);

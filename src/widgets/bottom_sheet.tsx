@@ -1,0 +1,104 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, radius, spacing } from '../utils/theme';
+
+// How far the sheet must be dragged down by its handle to close.
+const DISMISS_DRAG = 80;
+
+/**
+ * A modal sheet that slides up from the bottom, with a drag handle: a tap on the dimmed
+ * screen around it, a drag downwards, the back key or a screen reader's escape closes it.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  label,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** What the sheet is about, for screen readers (in a browser it names the dialog). */
+  label: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG || g.vy > 0.5) {
+            onClose();
+            drag.setValue(0);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, onClose],
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The sheet is a window of its own on the phones, and so modal to screen readers; in
+      // a browser it is a dialog, named by its label.
+      aria-label={label}
+    >
+      <View style={styles.root}>
+        {/* A tap beside the sheet closes it; screen readers get a way out inside the sheet. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="sheet-backdrop"
+        />
+        <Animated.View
+          // The modal's window reaches the bottom edge on both phones (edge to edge on
+          // Android): the content stays above the home indicator and navigation bar.
+          style={[
+            styles.sheet,
+            { paddingBottom: spacing.xxl + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
+          testID={testID}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+          {...responder.panHandlers}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.scrim },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingHorizontal: spacing.l,
+    gap: spacing.m,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: radius.handle,
+    backgroundColor: palette.outlineGrey,
+    marginVertical: 18,
+  },
+});

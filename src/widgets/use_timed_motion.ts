@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import { Animated, type EasingFunction } from 'react-native';
+
+import { NATIVE_DRIVER } from './animation';
+
+/**
+ * A value that starts at 0 and moves to `target` over `durationMs`, again each time the
+ * target changes: the fade-in of the progress dialog and the toast, the slide of the banner.
+ * An unmount stops the motion where it is.
+ */
+export function useTimedMotion(
+  target: number,
+  durationMs: number,
+  easing?: EasingFunction,
+): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const motion = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      easing,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    motion.start();
+    return () => motion.stop();
+  }, [value, target, durationMs, easing]);
+  return value;
+}
