@@ -3,7 +3,7 @@
  * users and support know them by these words.
  */
 export const messages = {
-  /** The app's name, as the window title and the splash picture's name. */
+  /** The app's name: the window title, and the name of the splash picture and the logo. */
   appTitle: 'Tarvoli',
   /** The title of an error banner that comes without one. */
   alertTitle: 'Oops',

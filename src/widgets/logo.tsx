@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { messages } from '../utils/messages';
+
 /** The app's logo for white pages, `size` wide and square, named for screen readers. */
 export function Logo({ size, style }: { size: number; style?: StyleProp<ImageStyle> }) {
   return (
@@ -8,7 +10,7 @@ export function Logo({ size, style }: { size: number; style?: StyleProp<ImageSty
       source={require('../../assets/images/logo_2.png')}
       style={[{ width: size, aspectRatio: 1 }, style]}
       contentFit="contain"
-      accessibilityLabel="Tarvoli"
+      accessibilityLabel={messages.appTitle}
     />
   );
 }
