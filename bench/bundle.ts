@@ -18,10 +18,17 @@ const SIZE_TARGET = 1.15;
 const SPLASH_TARGET_MS = 300;
 const STARTS = 9;
 /**
- * Dependencies no web bundle takes (nor does the app's): one for the phones only, and a
- * config plugin that runs when a native project is made.
+ * Dependencies no web bundle takes (nor does the app's): those for the phones only (the
+ * pager, the keyboard controller and the animation library it runs on), and a config
+ * plugin that runs when a native project is made.
  */
-const NATIVE_ONLY = new Set(['react-native-pager-view', 'expo-build-properties']);
+const NATIVE_ONLY = new Set([
+  'react-native-pager-view',
+  'react-native-keyboard-controller',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'expo-build-properties',
+]);
 
 /** The gzipped size of every JavaScript file of an exported web build. */
 export function gzippedJs(buildDir: string): number {

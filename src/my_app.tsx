@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
@@ -18,6 +17,7 @@ import { messages } from './utils/messages';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
 import { palette } from './utils/theme';
 import { BannerHost } from './widgets/alert';
+import { KeyboardProvider } from './widgets/keyboard_aware';
 import { LoaderDialogHost } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
 import { ToastHost } from './widgets/toast';

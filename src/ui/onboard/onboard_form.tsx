@@ -1,6 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messages } from '../../utils/messages';
@@ -8,6 +7,7 @@ import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { AppBarScreen } from '../../widgets/appbar';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 import { Logo } from '../../widgets/logo';
 
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
