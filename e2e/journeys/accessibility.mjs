@@ -117,6 +117,11 @@ journey('audit: the progress dialog, then home and each of its tabs', async (t) 
     .first()
     .click();
   await t.text('Code copied!', { timeout: 3000 });
+  // The toast fades in; audited half-way, its text is a blend of white and its grey.
+  await t.page.waitForFunction(() => {
+    const toast = document.querySelector('[data-testid="toast"]');
+    return toast !== null && getComputedStyle(toast).opacity === '1';
+  });
   await check(t, 'the toast', log);
   const history = await openTab(t, 'History', 'history');
   await history.getByTestId('tip-card').first().waitFor();
