@@ -16,21 +16,11 @@ async function smallPhone(t) {
   await t.page.setViewportSize(SMALL_PHONE);
 }
 
-/** Enters a tab and waits for its page to slide fully into place. */
+/** Enters a tab; the tab labels cross-fade a little after its page has come to rest. */
 async function openTab(t, title, testId) {
-  await t.page.getByRole('tab', { name: title }).click();
-  const page = await t.screen(testId);
-  const until = Date.now() + 5000;
-  for (;;) {
-    const box = await page.boundingBox();
-    if (box && Math.abs(box.x) < 1) {
-      // The tab labels cross-fade a little after the page is in place.
-      await t.page.waitForTimeout(LABEL_FADE_MS);
-      return page;
-    }
-    assert.ok(Date.now() < until, `the ${title} page did not come to rest`);
-    await t.page.waitForTimeout(50);
-  }
+  const page = await t.tab(title, testId);
+  await t.page.waitForTimeout(LABEL_FADE_MS);
+  return page;
 }
 
 /** Holds every request to this API path for a while before letting it through. */

@@ -16,19 +16,6 @@ async function openHome(t) {
   await t.screen('home', { timeout: SPLASH_MS + 15000 });
 }
 
-/** Enters a tab and waits for its page to slide fully into place. */
-async function openTab(t, title, testId) {
-  await t.page.getByRole('tab', { name: title }).click();
-  const page = await t.screen(testId);
-  const until = Date.now() + 5000;
-  for (;;) {
-    const box = await page.boundingBox();
-    if (box && Math.abs(box.x) < 1) return page;
-    assert.ok(Date.now() < until, `the ${title} page did not come to rest`);
-    await t.page.waitForTimeout(50);
-  }
-}
-
 const countOf = (t, path) => t.apiRequests().filter((r) => r.path === path).length;
 
 /** No request reaches the service for a while: nothing polls or loops. */
@@ -47,7 +34,7 @@ async function assertIdle(t, ms = 3000) {
 
 journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t) => {
   await openHome(t);
-  const vip = await openTab(t, 'VIP Tips', 'vip-tips');
+  const vip = await t.tab('VIP Tips', 'vip-tips');
   await t.text('All Plans');
   const cells = vip.getByTestId('plan-cell');
   assert.equal(await cells.count(), 4, 'the four VIP plans, the free one left out');
@@ -72,7 +59,7 @@ journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t)
 
 journey('the history tab lists the past tips as cards', async (t) => {
   await openHome(t);
-  const history = await openTab(t, 'History', 'history');
+  const history = await t.tab('History', 'history');
   await history.getByTestId('tip-card').first().waitFor();
   assert.ok((await history.getByTestId('tip-card').count()) > 3, 'several cards are drawn');
   await t.screenshot('history');
@@ -83,7 +70,7 @@ journey('the history tab lists the past tips as cards', async (t) => {
 journey('a copy icon puts its own code on the clipboard and says so', async (t) => {
   await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.appUrl });
   await openHome(t);
-  const hub = await openTab(t, 'Code Hub', 'code-hub');
+  const hub = await t.tab('Code Hub', 'code-hub');
   await hub.getByTestId('code-card').nth(1).waitFor();
   await t.text('Register here');
   await t.screenshot('code-hub');
@@ -106,7 +93,7 @@ journey('"Register here" opens the registration address in a new page', async (t
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>register</p>' }),
   );
   await openHome(t);
-  await openTab(t, 'Code Hub', 'code-hub');
+  await t.tab('Code Hub', 'code-hub');
   const [page] = await Promise.all([
     t.context.waitForEvent('page'),
     (await t.text('Register here')).click(),
@@ -163,7 +150,7 @@ journey('"No, Cancel" in the delete sheet keeps the login', async (t) => {
 journey('taps that come twice: one profile, one my tips, one splash after Logout', async (t) => {
   const count = (testId) => t.page.getByTestId(testId).count();
   await openHome(t);
-  await openTab(t, 'VIP Tips', 'vip-tips');
+  await t.tab('VIP Tips', 'vip-tips');
   await t.tapTwice(t.page.getByTestId('current-plan').getByText('View', { exact: true }));
   await t.screen('my-tips');
   await t.page.waitForTimeout(500);

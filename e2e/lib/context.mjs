@@ -140,6 +140,19 @@ export class JourneyContext {
     return locator;
   }
 
+  /** Enters a home tab and waits for its page (this testID) to slide fully into place. */
+  async tab(title, testId) {
+    await this.page.getByRole('tab', { name: title }).click();
+    const page = await this.screen(testId);
+    const until = Date.now() + 5000;
+    for (;;) {
+      const box = await page.boundingBox();
+      if (box && Math.abs(box.x) < 1) return page;
+      if (Date.now() >= until) throw new Error(`the ${title} page did not come to rest`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
   /** Waits until this exact text is visible; returns its locator. */
   async text(text, { timeout = 15000 } = {}) {
     const locator = this.page.getByText(text, { exact: true }).first();
