@@ -16,10 +16,20 @@ async function smallPhone(t) {
   await t.page.setViewportSize(SMALL_PHONE);
 }
 
-/** Enters a tab; the tab labels cross-fade a little after its page has come to rest. */
+/**
+ * Enters a tab. Each tab label is drawn twice, cross-fading, and the fade can end a while
+ * after the page has come to rest on a busy machine: audited half-way, a label's visible
+ * text is two copies. So wait until every copy is fully shown or fully hidden.
+ */
 async function openTab(t, title, testId) {
   const page = await t.tab(title, testId);
   await t.page.waitForTimeout(LABEL_FADE_MS);
+  await t.page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="tab"] *')].every((el) => {
+      const opacity = getComputedStyle(el).opacity;
+      return opacity === '0' || opacity === '1';
+    }),
+  );
   return page;
 }
 
