@@ -70,3 +70,22 @@ export type IndexRes = InstanceType<typeof IndexRes>;
 export function isTestStatus(index: IndexRes | undefined): boolean {
   return index?.status === 'test';
 }
+
+// The service lists the free plan, whose id is 1, first. The free tab trusts the order and
+// the VIP grid the id, so the two rules agree only while the service keeps to both.
+const FREE_PLAN_ID = 1n;
+// One empty list for every index without free tips, so a list fed with it sees no change.
+const NO_TIPS: readonly Tips[] = [];
+
+/** The free tips: those of the first plan, whatever its id; the order is the service's word. */
+export function freePlanTips(index: IndexRes | undefined): readonly Tips[] {
+  return index?.plans?.[0]?.tips ?? NO_TIPS;
+}
+
+/**
+ * The plans of the VIP grid: all but the one with id 1, in the order received. A plan
+ * without an id cannot be told to be the free one, so it stays.
+ */
+export function vipPlans(index: IndexRes | undefined): Plans[] {
+  return (index?.plans ?? []).filter((plan) => plan.id !== FREE_PLAN_ID);
+}

@@ -1,7 +1,7 @@
 import { CodesRes } from './code_res';
 import { DecodeError, readBody, type JsonRecord, type RecordType } from './fields';
 import { HistoryRes } from './history_res';
-import { IndexRes, Plans, Tips as IndexTips, User } from './index_res';
+import { freePlanTips, IndexRes, Plans, Tips as IndexTips, User, vipPlans } from './index_res';
 import { decodeJson, displayText, encodeJson, isLosslessNumber, type JsonObject } from './json';
 import { MyTips, TipsRes } from './tips_res';
 
@@ -247,5 +247,54 @@ describe('writers', () => {
     const again = type.fromJson(decodeJson(encodeJson(first.toJson())));
     expect(again).toEqual(type.fromJson(lost(decodeJson(text) as JsonObject)));
     expect(encodeJson(again.toJson())).toBe(encodeJson(first.toJson()));
+  });
+});
+
+describe('the free plan and the VIP grid', () => {
+  // Each plan is named by its duration, each tip by its cup.
+  test.each([
+    [
+      'free first, then VIP',
+      '[{"id":1,"duration":"free","tips":[{"cup":"a"}]},{"id":2,"duration":"week"}]',
+      ['a'],
+      ['week'],
+    ],
+    [
+      'id 1 second: the first is still free and id 1 is still out',
+      '[{"id":3,"duration":"month","tips":[{"cup":"m"}]},{"id":1,"duration":"free","tips":[{"cup":"f"}]}]',
+      ['m'],
+      ['month'],
+    ],
+    [
+      'a plan without an id stays in the grid',
+      '[{"tips":[]},{"id":1},{"duration":"open"}]',
+      [],
+      [undefined, 'open'],
+    ],
+    ['id 1 only', '[{"id":1,"tips":[{"cup":"x"},{"cup":"y"}]}]', ['x', 'y'], []],
+    [
+      'order kept',
+      '[{"id":4,"duration":"d4"},{"id":2,"duration":"d2"},{"id":3,"duration":"d3"}]',
+      [],
+      ['d4', 'd2', 'd3'],
+    ],
+    [
+      'first plan without tips',
+      '[{"id":1},{"id":2,"duration":"week","tips":[{"cup":"v"}]}]',
+      [],
+      ['week'],
+    ],
+    ['an empty list', '[]', [], []],
+    ['no plans', 'null', [], []],
+  ])('%s', (_name, plans, freeCups, gridDurations) => {
+    const index = read(IndexRes, `{"plans":${plans}}`);
+    expect(freePlanTips(index).map((t) => t.cup)).toEqual(freeCups);
+    expect(vipPlans(index).map((p) => p.duration)).toEqual(gridDurations);
+  });
+
+  test('before any index: no free tips, no VIP plans, and the same empty list each time', () => {
+    expect(freePlanTips(undefined)).toEqual([]);
+    expect(freePlanTips(undefined)).toBe(freePlanTips(read(IndexRes, '{"plans":[]}')));
+    expect(vipPlans(undefined)).toEqual([]);
   });
 });

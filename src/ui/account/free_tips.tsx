@@ -1,18 +1,11 @@
 import { useCallback } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 
-import type { IndexRes, Tips } from '../../models/index_res';
+import { freePlanTips, type Tips } from '../../models/index_res';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { CARD_GAP, TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
-
-const NO_TIPS: readonly Tips[] = [];
-
-/** The free plan is the first entry of the plans, whatever its id. */
-export function freeTips(index: IndexRes | undefined): readonly Tips[] {
-  return index?.plans?.[0]?.tips ?? NO_TIPS;
-}
 
 const renderTip = ({ item }: ListRenderItemInfo<Tips>) => <TipCard tip={item} />;
 
@@ -26,7 +19,7 @@ export function FreeTips() {
   }, [vm]);
   return (
     <TabPageList
-      data={freeTips(vm.indexRes)}
+      data={freePlanTips(vm.indexRes)}
       renderItem={renderTip}
       gap={CARD_GAP}
       onRefresh={onRefresh}

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isTestStatus, type IndexRes, type Plans } from '../../models/index_res';
+import { isTestStatus, vipPlans, type IndexRes, type Plans } from '../../models/index_res';
 import { push, useWhileOnTop } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
 import { spacing } from '../../utils/theme';
@@ -11,13 +11,7 @@ import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
 
-const FREE_PLAN_ID = 1n;
 const GRID_GAP = 15;
-
-/** The plans the VIP tab offers: all but the free one, in the order received. */
-export function vipPlans(plans: readonly Plans[] | undefined): Plans[] {
-  return (plans ?? []).filter((plan) => plan.id !== FREE_PLAN_ID);
-}
 
 /** Pairs for the two-column grid; the last row of an odd list has one cell. */
 function rowsOfTwo<T>(items: readonly T[]): T[][] {
@@ -98,7 +92,7 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
         All Plans
       </Text>
       <View style={styles.grid} testID="plans-grid">
-        {rowsOfTwo(vipPlans(index?.plans)).map((row, r) => (
+        {rowsOfTwo(vipPlans(index)).map((row, r) => (
           <View style={styles.row} key={r} testID="plan-row">
             {row.map((plan, c) => (
               <PlanCell plan={plan} own={isOwn(plan)} key={c} />
