@@ -1,6 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +38,42 @@ export const appTheme: Theme = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+interface ScreenEntry {
+  component: ComponentType;
+  /** Whether the screen waits for the Quicksand faces before it draws; it does unless told. */
+  waitsForFonts?: false;
+}
+
+/** Every screen of the stack under its route name; a route without a screen does not compile. */
+export const screens: Record<RouteName, ScreenEntry> = {
+  // The splash shows no text, and its 5 seconds are when the faces load.
+  Splash: { component: Splash, waitsForFonts: false },
+  GetStarted: { component: GetStarted },
+  Login: { component: Login },
+  Register: { component: Register },
+  Home: { component: Home },
+  MyTips: { component: MyTipsScreen },
+  Profile: { component: ProfileScreen },
+  NetworkError: { component: NetworkError },
+};
+
+/** What every screen of the stack shares: no header of the stack's own, a white page. */
+export const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: palette.white },
+};
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The stack's screens, built from the table; a test may stand a component of its own in for
+ * some of them.
+ */
+export function stackScreens(standIns: Partial<Record<RouteName, ComponentType>> = {}) {
+  return (Object.keys(screens) as RouteName[]).map((name) => (
+    <Stack.Screen key={name} name={name} component={standIns[name] ?? screens[name].component} />
+  ));
+}
 
 /** A screen with text waits for the Quicksand faces (or for the wait on them to end). */
 function FontGate({ children }: { children: ReactNode }) {
@@ -43,8 +81,8 @@ function FontGate({ children }: { children: ReactNode }) {
 }
 
 function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
-  // The splash shows no text, and its 5 seconds are when the faces load.
-  return route.name === 'Splash' ? <>{children}</> : <FontGate>{children}</FontGate>;
+  const waits = screens[route.name as RouteName]?.waitsForFonts ?? true;
+  return waits ? <FontGate>{children}</FontGate> : <>{children}</>;
 }
 
 /** `initialRouteName` lets a test start elsewhere than the splash; the app always starts there. */
@@ -73,20 +111,10 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
             >
               <Stack.Navigator
                 initialRouteName={initialRouteName}
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: palette.white },
-                }}
+                screenOptions={screenOptions}
                 screenLayout={screenLayout}
               >
-                <Stack.Screen name="Splash" component={Splash} />
-                <Stack.Screen name="GetStarted" component={GetStarted} />
-                <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="Register" component={Register} />
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="MyTips" component={MyTipsScreen} />
-                <Stack.Screen name="Profile" component={ProfileScreen} />
-                <Stack.Screen name="NetworkError" component={NetworkError} />
+                {stackScreens()}
               </Stack.Navigator>
             </NavigationContainer>
           </View>

@@ -1,13 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, VirtualizedList } from 'react-native';
 
 import { createHolders } from '../src/app';
-import { navigationRef, type RootStackParamList } from '../src/navigation';
-import { MyTipsScreen } from '../src/ui/account/my_tips_screen';
-import { ProfileScreen } from '../src/ui/account/profile_screen';
+import { screenOptions, Stack, stackScreens } from '../src/my_app';
+import { navigationRef } from '../src/navigation';
 import { VmProvider } from '../src/view_models/holders';
 import { freshStore } from './app_harness';
 import { json, type TestServer } from './http_server';
@@ -20,26 +18,22 @@ export async function freshStart(server: TestServer, token = 'tok'): Promise<Hol
   return createHolders();
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function SplashStandIn() {
   return <Text testID="splash">Splash</Text>;
 }
 
 /**
- * One tab page standing where the home screen would, with the screens it leads to on
- * the same stack, so that a tab can be tested without the home screen around it.
+ * One tab page standing where the home screen would, on the app's own stack of screens,
+ * so that a tab can be tested without the home screen around it. The splash is a stand-in:
+ * a logout lands there without the real one's wait and index request.
  */
 export async function renderTab(tab: ComponentType, holders: Holders) {
   const view = render(
     <VmProvider holder={holders.auth}>
       <VmProvider holder={holders.tips}>
         <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={tab} />
-            <Stack.Screen name="MyTips" component={MyTipsScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="Splash" component={SplashStandIn} />
+          <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+            {stackScreens({ Home: tab, Splash: SplashStandIn })}
           </Stack.Navigator>
         </NavigationContainer>
       </VmProvider>
