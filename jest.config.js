@@ -1,16 +1,13 @@
-// Every suite that touches the UI or a platform service runs once per platform, so each
-// Platform.OS branch is exercised; suites of plain logic run once.
-const onePlatform = [
-  '<rootDir>/src/models/',
-  '<rootDir>/demo-service/',
-  '<rootDir>/src/utils/base_url.test.ts',
-  '<rootDir>/src/utils/connection.test.ts',
-  '<rootDir>/src/utils/helpers.test.ts',
-  '<rootDir>/src/utils/metro_cache_key.test.ts',
-  '<rootDir>/src/utils/native_build.test.ts',
-  '<rootDir>/src/utils/release_build.test.ts',
-  '<rootDir>/src/utils/textstyle.test.ts',
-];
+// Where a suite runs follows from where it lives or from its name, never from a list here:
+// - a suite of plain logic runs once, in `logic`: every suite under src/models/, config/
+//   (the build's settings) and demo-service/, which hold no UI and reach no platform
+//   service, and any other suite named `*.logic.test.ts`;
+// - every other suite under src/ and test-helpers/ touches the UI or a platform service and
+//   runs on `ios` and `android`, so each Platform.OS branch is exercised;
+// - a suite named `*.all_platforms.test.ts(x)` runs on `web` as well.
+const LOGIC_FOLDERS = ['src/models', 'config', 'demo-service'];
+const LOGIC_NAME = '*.logic.test.ts?(x)';
+const WEB_TOO_NAME = '*.all_platforms.test.ts?(x)';
 
 // jest-expo's platform presets set the babel caller (the platform, for Platform.OS and
 // the .ios/.android/.web files) but drop the project's babel preset with it; put it back.
@@ -48,19 +45,12 @@ const project = (name, displayName) => {
 const phone = (name) => ({
   ...project(name, name),
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test-helpers/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...onePlatform],
+  testPathIgnorePatterns: [
+    ...shared.testPathIgnorePatterns,
+    ...LOGIC_FOLDERS.map((folder) => `<rootDir>/${folder}/`),
+    '\\.logic\\.test\\.tsx?$',
+  ],
 });
-
-// The screen suites stay off the web project: Testing Library for React Native finds
-// React Native's host components (Text, TextInput, ...), and under react-native-web the
-// host elements are DOM elements it does not know. The web screens are tested in a real
-// browser by the e2e journeys; here run the suites of the web's own branches (the token
-// in localStorage) and those that drive the app without reading its screens.
-const onWeb = [
-  '<rootDir>/src/utils/storage.test.ts',
-  '<rootDir>/src/view_models/tips_vm.test.ts',
-  '<rootDir>/src/navigation.test.tsx',
-];
 
 module.exports = {
   // A cold transform cache on a busy machine makes the first render of a screen
@@ -70,14 +60,22 @@ module.exports = {
   projects: [
     phone('ios'),
     phone('android'),
+    // The screen suites stay off the web: Testing Library for React Native finds React
+    // Native's host components (Text, TextInput, ...), and under react-native-web the host
+    // elements are DOM elements it does not know; the e2e journeys test the web screens in
+    // a real browser. A suite of the web's own branches (the token in localStorage), or one
+    // that drives the app without reading its screens, takes the all_platforms name.
     {
       ...project('web', 'web'),
       testEnvironment: '<rootDir>/test-helpers/jest-env-web.js',
-      testMatch: onWeb,
+      testMatch: [`<rootDir>/src/**/${WEB_TOO_NAME}`],
     },
     {
       ...project('ios', 'logic'),
-      testMatch: onePlatform.map((p) => (p.endsWith('/') ? `${p}**/*.test.ts?(x)` : p)),
+      testMatch: [
+        ...LOGIC_FOLDERS.map((folder) => `<rootDir>/${folder}/**/*.test.ts?(x)`),
+        `<rootDir>/**/${LOGIC_NAME}`,
+      ],
     },
   ],
 };

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { configJson, expo, root } from '../../test-helpers/expo_cli';
+import { configJson, expo, root } from '../test-helpers/expo_cli';
 
 interface Profile {
   env?: Record<string, string>;

@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configJson, expo } from '../../test-helpers/expo_cli';
+import { configJson, expo } from '../test-helpers/expo_cli';
 
 const REFUSAL = /A release build needs an https:\/\/ service address/;
 

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-const root = resolve(__dirname, '../..');
+const root = resolve(__dirname, '..');
 
 /** The cache version Metro gets when the app config reads `apiUrl`. */
 function cacheVersion(apiUrl: string): string {

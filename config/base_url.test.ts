@@ -1,4 +1,4 @@
-import { checkBaseUrl } from '../../config/base_url';
+import { checkBaseUrl } from './base_url';
 
 describe('service base address', () => {
   test.each([
