@@ -37,7 +37,10 @@ const POST: Record<string, Control> = {
   '/__control/listing': (state, body) => {
     const parsed = parseListingSize(body);
     if ('errors' in parsed) return { status: 422, body: invalidBody(parsed.errors) };
-    state.sizes.set(parsed.size.route, parsed.size.entries);
+    const { route, entries, perPage } = parsed.size;
+    state.sizes.set(route, entries);
+    if (perPage === undefined) state.pageSizes.delete(route);
+    else state.pageSizes.set(route, perPage);
     return ok(parsed.size);
   },
   '/__control/requests/clear': (state) => {

@@ -54,6 +54,21 @@ describe('listings of a set length', () => {
     expect([empty.data, empty.total, empty.lastPage]).toEqual([[], 0n, 1n]);
   });
 
+  test('with a page size: the listing in pages of that size, each pointing at the next', async () => {
+    await control('/listing', { route: '/history', entries: 5, perPage: 2 });
+    const pages = [await history(), await history('?page=2'), await history('?page=3')];
+    expect(pages.map((p) => p.data!.length)).toEqual([2, 2, 1]);
+    expect(pages.map((p) => p.nextPageUrl)).toEqual([
+      expect.stringMatching(/\/history\?page=2$/),
+      expect.stringMatching(/\/history\?page=3$/),
+      undefined,
+    ]);
+    expect(pages.map((p) => p.data![0]!.id)).toEqual([5n, 3n, 1n]);
+    // Set again without one, the listing is one page once more.
+    await control('/listing', { route: '/history', entries: 5 });
+    expect((await history()).data).toHaveLength(5);
+  });
+
   test('reset puts the usual pages back', async () => {
     await control('/listing', { route: '/history', entries: 150 });
     await control('/listing', { route: '/index', entries: 150 });
@@ -69,6 +84,8 @@ describe('listings of a set length', () => {
     [{ route: '/history', entries: -1 }, 'entries'],
     [{ route: '/history', entries: 2.5 }, 'entries'],
     [{ route: '/history', entries: 5001 }, 'entries'],
+    [{ route: '/history', entries: 5, perPage: 0 }, 'perPage'],
+    [{ route: '/index', entries: 5, perPage: 2 }, 'perPage'],
   ])('refuses %j, naming %s', async (body, field) => {
     const answer = await control('/listing', body);
     expect(answer.status).toBe(422);

@@ -1,6 +1,7 @@
 /**
  * Listings of a chosen length, for tests that measure the app on long pages: the free
- * tips of the index, or a first history or codes page that holds every entry.
+ * tips of the index, or a first history or codes page that holds every entry; or, with a
+ * page size, a history or codes listing of that length served in pages of that size.
  */
 
 import type { FieldErrors } from './validation';
@@ -13,6 +14,8 @@ export const MAX_ENTRIES = 5000;
 export interface ListingSize {
   route: SizedRoute;
   entries: number;
+  /** Entries a page; without it the whole listing is one page. */
+  perPage?: number;
 }
 
 /** Reads a listing size as the control route receives it; field errors when it is not one. */
@@ -22,7 +25,7 @@ export function parseListingSize(input: unknown): { size: ListingSize } | { erro
       ? (input as Record<string, unknown>)
       : {};
   const errors: FieldErrors = {};
-  const { route, entries } = body;
+  const { route, entries, perPage } = body;
   if (!SIZED_ROUTES.includes(route as SizedRoute)) {
     errors.route = [`The route field must be one of: ${SIZED_ROUTES.join(', ')}.`];
   }
@@ -31,8 +34,17 @@ export function parseListingSize(input: unknown): { size: ListingSize } | { erro
   } else if ((entries as number) > MAX_ENTRIES) {
     errors.entries = [`The entries field must not be greater than ${MAX_ENTRIES}.`];
   }
+  if (perPage !== undefined) {
+    if (route === '/index') {
+      errors.perPage = ['The per page field applies to /history and /codes only.'];
+    } else if (!(Number.isSafeInteger(perPage) && (perPage as number) >= 1)) {
+      errors.perPage = ['The per page field must be a whole number of at least 1.'];
+    }
+  }
   if (Object.keys(errors).length) return { errors };
-  return { size: { route: route as SizedRoute, entries: entries as number } };
+  const size: ListingSize = { route: route as SizedRoute, entries: entries as number };
+  if (perPage !== undefined) size.perPage = perPage as number;
+  return { size };
 }
 
 /**

@@ -24,6 +24,8 @@ export class DemoState {
   readonly faults = new FaultRules();
   // Listings that tests have set to a length of their own, each served as one page.
   readonly sizes = new Map<SizedRoute, number>();
+  // Of those, the ones served in pages of a size of their own rather than as one page.
+  readonly pageSizes = new Map<SizedRoute, number>();
   readonly seen: SeenRequest[] = [];
   /** http://127.0.0.1:PORT, once the server listens. */
   base = '';
@@ -62,7 +64,10 @@ export class DemoState {
   listingPage<T extends { id: number }>(route: SizedRoute, rows: T[], url: URL) {
     const size = this.sizes.get(route);
     const path = `${this.base}/api${route}`;
-    if (size === undefined) return paginate(rows, pageNumber(url.searchParams.get('page')), path);
+    const page = pageNumber(url.searchParams.get('page'));
+    if (size === undefined) return paginate(rows, page, path);
+    const perPage = this.pageSizes.get(route);
+    if (perPage !== undefined) return paginate(repeatRows(rows, size), page, path, perPage);
     return paginate(repeatRows(rows, size), 1, path, Math.max(1, size));
   }
 
@@ -89,6 +94,7 @@ export class DemoState {
   reset(): void {
     this.faults.clear();
     this.sizes.clear();
+    this.pageSizes.clear();
     this.status = this.initialStatus;
   }
 

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, VirtualizedList } from 'react-native';
 
@@ -189,7 +189,7 @@ export function shownTeams(): string[] {
   return screen.queryAllByTestId('tip-team1').map((t) => t.props.children as string);
 }
 
-const WINDOW = { width: 320, height: 600 };
+export const WINDOW = { width: 320, height: 600 };
 
 /** The user scrolls the list to `offset` of a content `content` high, in a 600-high window. */
 export function scrollList(testId: string, offset: number, content = 2000): void {
@@ -202,11 +202,18 @@ export function scrollList(testId: string, offset: number, content = 2000): void
   });
 }
 
-/** The list is laid out in its 600-high window, its content `content` high, unscrolled. */
+/**
+ * The list is laid out in its 600-high window, unscrolled, its content `content` high: the
+ * last cell drawn ends there (a paged list's end is where its last item is laid out).
+ */
 export function layOutList(testId: string, content: number): void {
   const list = screen.getByTestId(testId);
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } } });
   fireEvent(list, 'contentSizeChange', WINDOW.width, content);
+  const last = within(list).queryAllByTestId('list-cell').at(-1);
+  const height = Math.min(content, 200);
+  const layout = { x: 0, y: content - height, width: WINDOW.width, height };
+  if (last) fireEvent(last, 'layout', { nativeEvent: { layout } });
 }
 
 /** The end of a list scrolled to its end in a 2000-high content. */

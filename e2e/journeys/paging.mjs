@@ -22,6 +22,60 @@ async function startAtHome(t) {
   await t.screen('home', AFTER_SPLASH);
 }
 
+const TABS = [
+  { title: 'History', id: 'history', card: 'tip-card', path: '/history' },
+  { title: 'Code Hub', id: 'code-hub', card: 'code-card', path: '/codes' },
+];
+
+/**
+ * Enters each listing's tab in turn, leaves it alone for a while, and gives what each
+ * asked for, by tab title.
+ */
+async function enterEachAndIdle(t) {
+  /** @type {Record<string, string[]>} */
+  const seen = {};
+  for (const tab of TABS) {
+    await t.tab(tab.title, tab.id);
+    await t.page.getByTestId(tab.id).getByTestId(tab.card).first().waitFor();
+    await t.page.waitForTimeout(3000);
+    seen[tab.title] = asked(t, tab.path);
+  }
+  return seen;
+}
+
+const FIRST_PAGES_ONLY = { History: ['/history'], 'Code Hub': ['/codes'] };
+
+// A service on this machine answers before the tab has come to rest, and before its
+// first layout: the end must not be judged from what was measured before the cards.
+journey('entering either tab, a first page that fills the window asks nothing more', async (t) => {
+  await startAtHome(t);
+  assert.deepEqual(await enterEachAndIdle(t), FIRST_PAGES_ONLY);
+});
+
+journey(
+  'entering either tab with replies 400 ms late, a full first page asks nothing more',
+  { exclusive: true, timeoutMs: 90000 },
+  async (t) => {
+    await startAtHome(t);
+    await t.service.fault({ route: '*', mode: 'delay', ms: 400, times: 'always' });
+    assert.deepEqual(await enterEachAndIdle(t), FIRST_PAGES_ONLY);
+  },
+);
+
+journey(
+  'a first page shorter than the window asks for the next page once, by itself',
+  { exclusive: true, timeoutMs: 90000 },
+  async (t) => {
+    for (const tab of TABS) await t.service.listing(tab.path, 40, 2);
+    await startAtHome(t);
+    assert.deepEqual(await enterEachAndIdle(t), {
+      History: ['/history', '/history?page=2'],
+      'Code Hub': ['/codes', '/codes?page=2'],
+    });
+    await t.screenshot('short-first-pages');
+  },
+);
+
 journey(
   'the history scrolled to its end: all 38 tips after 3 requests, then nothing for 30 s',
   { timeoutMs: 120000 },

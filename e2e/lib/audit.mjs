@@ -52,14 +52,28 @@ export async function audit(t, state) {
 
 /**
  * The touch target of every visible control: buttons, links, tabs and fields, however the
- * renderer marks them. A control that is visible only in part (scrolled under an edge) is
- * measured whole.
+ * renderer marks them, and anything else that reacts to a tap. A control that is visible
+ * only in part (scrolled under an edge) is measured whole.
  */
 export async function targets(t) {
   return t.page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [tabindex]:not([tabindex="-1"])',
+    const TAPPABLE =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"]';
+    // A focusable element is measured too, but may hold controls: a list that the keyboard
+    // scrolls.
+    const controls = new Set(
+      document.querySelectorAll(`${TAPPABLE}, [tabindex]:not([tabindex="-1"])`),
     );
+    // Tappable without a role or focus, as a text with a press handler is drawn: its
+    // handler sits on the page's root, out of sight, but the renderer gives it a pointer
+    // cursor. Only where the pointer starts, and outside the controls above: what is
+    // inside a control inherits its cursor.
+    const pointer = (el) => el !== null && getComputedStyle(el).cursor === 'pointer';
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!pointer(el) || pointer(el.parentElement)) continue;
+      if (el.parentElement?.closest(TAPPABLE)) continue;
+      controls.add(el);
+    }
     const seen = [];
     for (const el of controls) {
       if (!el.checkVisibility({ visibilityProperty: true })) continue;

@@ -72,10 +72,15 @@ export class ServiceClient {
 
   /**
    * Serves a listing at a length of its own until the next reset: the free tips of
-   * '/index', or every entry of '/history' or '/codes' on their first page.
+   * '/index', or every entry of '/history' or '/codes' on their first page; with
+   * `perPage`, a '/history' or '/codes' listing of that length in pages of that size.
+   *
+   * @param {string} route
+   * @param {number} entries
+   * @param {number} [perPage]
    */
-  listing(route, entries) {
-    return this._control('POST', '/listing', { route, entries });
+  listing(route, entries, perPage) {
+    return this._control('POST', '/listing', { route, entries, perPage });
   }
 
   /** The status word `/index` answers: 'live' or 'test'. */

@@ -15,6 +15,8 @@ export const messages = {
   invalidEmail: 'Enter valid email',
   empty: 'Please enter some text',
   codeCopied: 'Code copied!',
+  /** What a screen reader calls a booking code's line, before the code: a tap copies it. */
+  copyBookingCode: 'Copy booking code',
   /** What a screen reader calls the spinner while something loads. */
   loading: 'Loading',
 } as const;

@@ -98,7 +98,7 @@ describe('copying', () => {
   test.each([
     // Each copy control names the code it copies.
     ['the copy icon', () => screen.getByRole('button', { name: 'Copy code QZ2BBB' })],
-    ['the code line', () => screen.getAllByTestId('code-line')[1]!],
+    ['the code line', () => screen.getByRole('button', { name: 'Copy booking code QZ2BBB' })],
   ])('a tap on the second card’s %s copies exactly its code', async (_what, target) => {
     await openCodes();
     await screen.findAllByTestId('code-card');

@@ -9,7 +9,7 @@ import { messages } from '../../utils/messages';
 import { openLink } from '../../utils/open_link';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
-import { targetPadding } from '../../utils/touch_target';
+import { MIN_TARGET, targetPadding } from '../../utils/touch_target';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
 import { palette, radius, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
@@ -76,9 +76,18 @@ function CodeCard({ entry }: { entry: Data }) {
   return (
     <View style={styles.card} testID="code-card">
       <View style={styles.codeLine}>
-        <Text style={[text18Bold, styles.code]} selectable onPress={copy} testID="code-line">
-          {`Booking Code: ${entry.code ?? ''}`}
-        </Text>
+        {/* The line is a control of its own, as tall as a finger needs; the text in it
+            can still be selected. */}
+        <Pressable
+          onPress={copy}
+          accessibilityRole="button"
+          accessibilityLabel={`${messages.copyBookingCode} ${entry.code ?? ''}`.trim()}
+          style={styles.codeTarget}
+        >
+          <Text style={text18Bold} selectable testID="code-line">
+            {`Booking Code: ${entry.code ?? ''}`}
+          </Text>
+        </Pressable>
         <Pressable
           onPress={copy}
           accessibilityRole="button"
@@ -182,7 +191,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
   },
   codeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
-  code: { flex: 1 },
+  codeTarget: { flex: 1, minHeight: MIN_TARGET, justifyContent: 'center' },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   // The icon stays where it was drawn, at the card's inner edge; its target grows around it.
   copyTarget: { padding: targetPadding(ICON_SIZE), marginRight: -targetPadding(ICON_SIZE) },

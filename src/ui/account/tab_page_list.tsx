@@ -1,5 +1,20 @@
-import { isValidElement, type ComponentType, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type FlatListProps } from 'react-native';
+import {
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type FlatListProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { spacing } from '../../utils/theme';
 import { MoreFooter } from './more_footer';
@@ -36,6 +51,33 @@ function separator(gap: number) {
   return component;
 }
 
+type CellLayoutListener = (index: number, event: LayoutChangeEvent) => void;
+
+const CellLayout = createContext<CellLayoutListener | undefined>(undefined);
+
+/**
+ * A paged list's cell: the list's own cell view, whose layout also tells the list's end
+ * where the item stands. One component for every list, so cells are never remade.
+ */
+export function ListCell({
+  index,
+  onLayout,
+  cellKey: _cellKey,
+  item: _item,
+  ...cell
+}: CellRendererProps<unknown>) {
+  const report = useContext(CellLayout);
+  const layout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      report?.(index, event);
+    },
+    [onLayout, report, index],
+  );
+  // The rest (style, focus capture, the cell's content) as the list's own cell takes it.
+  return <View {...cell} onLayout={layout} testID="list-cell" />;
+}
+
 // Items are shown in the order received and have no key of their own that is sure to be
 // unique, so the position is the key.
 const byPosition = (_item: unknown, index: number) => String(index);
@@ -55,8 +97,8 @@ export function TabPageList<T>({
   ListFooterComponent,
   ...rest
 }: TabPageListProps<T>) {
-  const endHandlers = useListEnd(paging);
-  return (
+  const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data?.length ?? 0);
+  const list = (
     <FlatList
       keyExtractor={byPosition}
       ItemSeparatorComponent={gap ? separator(gap) : undefined}
@@ -74,11 +116,14 @@ export function TabPageList<T>({
           ListFooterComponent
         )
       }
+      CellRendererComponent={onCellLayout ? ListCell : undefined}
       {...keyboardScrollable}
       {...rest}
       {...endHandlers}
     />
   );
+  if (!onCellLayout) return list;
+  return <CellLayout.Provider value={onCellLayout}>{list}</CellLayout.Provider>;
 }
 
 function footerElement(footer: ComponentType | ReactElement | null | undefined) {

@@ -26,18 +26,26 @@ const END_REACH = 0.5;
  * there, and, once per list, when the end is in reach without any scrolling (a first
  * page shorter than the screen). Nothing else asks, so a list left alone asks nothing,
  * and a failed page waits for its Retry.
+ *
+ * Unscrolled, the end is where the last item held was laid out, never the size of the
+ * content: a phone delivers layouts after the frame they were measured in, so a content
+ * size can be one measured before the cards were in (an empty content, grown to the
+ * window) and handled once the page is held; and a content holds only the cards drawn so
+ * far. The last item's own layout exists only once that item is drawn.
  */
-export function useListEnd(paging: Paging | undefined) {
-  const metrics = useRef({ offset: 0, window: 0, content: 0 });
+export function useListEnd(paging: Paging | undefined, itemCount: number) {
+  const metrics = useRef({ offset: 0, window: 0 });
+  // Where each item's cell ends, from the top of the content, as last laid out.
+  const cellEnds = useRef<number[]>([]);
   const askedUnscrolled = useRef(false);
   const { state, hasMore, more } = paging ?? { state: 'idle', hasMore: false, more: undefined };
 
   const reach = useCallback(
-    (scrolled: boolean) => {
+    (end: number | undefined, scrolled: boolean) => {
       if (more === undefined || state !== 'idle' || !hasMore) return;
-      const { offset, window, content } = metrics.current;
-      if (window <= 0 || content <= 0) return;
-      if (content - window - offset > window * END_REACH) return;
+      const { offset, window } = metrics.current;
+      if (window <= 0 || end === undefined || end <= 0) return;
+      if (end - window - offset > window * END_REACH) return;
       if (!scrolled) {
         if (askedUnscrolled.current) return;
         askedUnscrolled.current = true;
@@ -50,12 +58,8 @@ export function useListEnd(paging: Paging | undefined) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        window: layoutMeasurement.height,
-        content: contentSize.height,
-      };
-      reach(true);
+      metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
+      reach(contentSize.height, true);
     },
     [reach],
   );
@@ -63,18 +67,19 @@ export function useListEnd(paging: Paging | undefined) {
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       metrics.current.window = event.nativeEvent.layout.height;
-      reach(false);
+      reach(cellEnds.current[itemCount - 1], false);
     },
-    [reach],
+    [reach, itemCount],
   );
 
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      metrics.current.content = height;
-      reach(false);
+  const onCellLayout = useCallback(
+    (index: number, event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      cellEnds.current[index] = y + height;
+      if (index === itemCount - 1) reach(y + height, false);
     },
-    [reach],
+    [reach, itemCount],
   );
 
-  return paging ? { onScroll, onLayout, onContentSizeChange } : {};
+  return paging ? { onScroll, onLayout, onCellLayout } : {};
 }

@@ -1,0 +1,98 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { serverPerFile } from '../../../test-helpers/http_server';
+import { pagedListing } from '../../../test-helpers/paged_listing';
+import {
+  freshStart,
+  idle,
+  indexBody,
+  layOutList,
+  renderTab,
+  routes,
+  scoredTip,
+  settle,
+  WINDOW,
+} from '../../../test-helpers/tab_harness';
+import { CodeScreen } from './code_screen';
+import { HistoryScreen } from './history_screen';
+import type { TipsVm } from '../../view_models/tips_vm';
+
+const server = serverPerFile();
+
+interface Tab {
+  name: string;
+  Tab: ComponentType;
+  path: string;
+  listId: string;
+  cardId: string;
+  body: (listing: (query: URLSearchParams) => object) => (query: URLSearchParams) => unknown;
+  item: (n: number) => object;
+  /** How many entries the view model holds, once it holds a page. */
+  held: (vm: TipsVm) => number | undefined;
+}
+
+const TABS: Tab[] = [
+  {
+    name: 'history',
+    Tab: HistoryScreen,
+    path: '/history',
+    listId: 'history',
+    cardId: 'tip-card',
+    body: (listing) => listing,
+    item: (n) => scoredTip(n),
+    held: (vm) => vm.historyRes?.data?.length,
+  },
+  {
+    name: 'code hub',
+    Tab: CodeScreen,
+    path: '/codes',
+    listId: 'code-hub',
+    cardId: 'code-card',
+    body: (listing) => (query) => ({ success: true, codes: listing(query) }),
+    item: (n) => ({ id: n, code: `CODE${n}`, folds: 2 }),
+    held: (vm) => vm.codesRes?.codes?.data?.length,
+  },
+];
+
+/** The tab entered against a service that answers at once, its first cards drawn. */
+async function enter(tab: Tab, total: number, perPage: number) {
+  routes(server, {
+    '/index': indexBody({}),
+    [tab.path]: tab.body(pagedListing(total, perPage, tab.item)),
+  });
+  const holders = await freshStart(server);
+  await renderTab(tab.Tab, holders);
+  const vm = holders.tips.get();
+  await settle(() => tab.held(vm) !== undefined, 5000);
+  expect(screen.getAllByTestId(tab.cardId).length).toBeGreaterThan(0);
+  return vm;
+}
+
+const asked = (path: string) =>
+  server.requests.map((r) => r.path).filter((p) => p.startsWith(path));
+
+describe.each(TABS)('entering the $name tab, left alone', (tab) => {
+  test('a first page that fills the window asks nothing more', async () => {
+    await enter(tab, 40, 15);
+    // What a phone delivers when the answer beats the first layout: the list's window, a
+    // content size measured before the cards were in (an empty content grown to the
+    // window), and only then the cards' own layout.
+    const list = screen.getByTestId(tab.listId);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } } });
+    fireEvent(list, 'contentSizeChange', WINDOW.width, WINDOW.height);
+    layOutList(tab.listId, 15 * 200);
+    await idle(300);
+    expect(asked(tab.path)).toEqual([tab.path]);
+  });
+
+  test('a first page shorter than the window asks for the next one, once', async () => {
+    const vm = await enter(tab, 40, 2);
+    layOutList(tab.listId, 400);
+    await settle(() => tab.held(vm) === 4, 5000);
+    expect(screen.getAllByTestId(tab.cardId)).toHaveLength(4);
+    layOutList(tab.listId, 500);
+    await idle(300);
+    expect(asked(tab.path)).toEqual([tab.path, `${tab.path}?page=2`]);
+  });
+});
