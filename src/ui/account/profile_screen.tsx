@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll, useWhileOnTop } from '../../navigation';
 import { getIt } from '../../utils/getit';
+import { loginEnded } from '../../utils/session';
 import { LocalStorageService } from '../../utils/storage';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
-import { AuthVm } from '../../view_models/auth_vm';
-import { useExisting, useRead } from '../../view_models/holders';
+import { useRead } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -22,13 +22,10 @@ export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
  * service is not told either way.
  */
 function useEndLogin(): () => void {
-  const tips = useRead(TipsVm);
-  const auth = useExisting(AuthVm);
   const whileOnTop = useWhileOnTop();
   return whileOnTop(() => {
     void getIt.get(LocalStorageService).setString('');
-    auth()?.forgetPasswords();
-    tips.clear();
+    loginEnded.notifyListeners();
     void replaceAll('Splash');
   });
 }
