@@ -128,27 +128,32 @@ describe('login form', () => {
     await settle();
   });
 
-  test('fields: hidden passwords, no capitals or corrections, autofill hints', async () => {
-    await start('Register');
-    const expected: [string, boolean, string][] = [
-      ['Username', false, 'nickname'],
-      ['Email', false, 'email'],
-      ['Password', true, 'new-password'],
-      ['Confirm Password', true, 'new-password'],
-    ];
-    for (const [label, hidden, autoComplete] of expected) {
+  test.each([
+    ['Login', 'Email', false, 'email', 'username'],
+    ['Login', 'Password', true, 'current-password', 'password'],
+    // The name is no login name: password managers keep the e-mail with the password.
+    ['Register', 'Username', false, 'name', undefined],
+    ['Register', 'Email', false, 'email', 'username'],
+    ['Register', 'Password', true, 'new-password', 'newPassword'],
+    ['Register', 'Confirm Password', true, 'new-password', 'newPassword'],
+  ] as [RouteName, string, boolean, string, string | undefined][])(
+    '%s, %s: hidden %s, autofill hint %s, iOS content %s, no capitals or corrections',
+    async (route, label, hidden, autoComplete, textContentType) => {
+      await start(route);
       const props = field(label).props;
-      expect([label, !!props.secureTextEntry, props.autoComplete]).toEqual([
-        label,
-        hidden,
-        autoComplete,
-      ]);
+      expect({
+        hidden: !!props.secureTextEntry,
+        autoComplete: props.autoComplete,
+        textContentType: props.textContentType,
+      }).toEqual({ hidden, autoComplete, textContentType });
       expect(props.autoCapitalize).toBe('none');
       expect(props.autoCorrect).toBe(false);
       expect(props.placeholder).toBeUndefined();
+      // The plain text keyboard on the phones, the e-mail field included.
       expect(props.keyboardType).toBeUndefined();
-    }
-  });
+      expect(props.inputMode).toBeUndefined();
+    },
+  );
 });
 
 describe('register form', () => {
