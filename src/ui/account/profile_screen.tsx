@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll, useWhileOnTop } from '../../navigation';
+import { requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
 import { loginEnded } from '../../utils/session';
 import { LocalStorageService } from '../../utils/storage';
@@ -18,12 +19,13 @@ export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
 
 /**
  * Ends the login on this device: the empty token, nothing of the account left in the view
- * models, then a fresh start from the splash. Deleting the account does the same; the
- * service is not told either way.
+ * models, then a fresh start from the splash. `first` runs before, once per press: what
+ * deleting the account adds to the logout.
  */
-function useEndLogin(): () => void {
+function useEndLogin(first?: () => void): () => void {
   const whileOnTop = useWhileOnTop();
   return whileOnTop(() => {
+    first?.();
     void getIt.get(LocalStorageService).setString('');
     loginEnded.notifyListeners();
     void replaceAll('Splash');
@@ -55,6 +57,9 @@ export function ProfileScreen() {
   // Read once per build: later notifications of the view model do not change the page.
   const user = useRead(TipsVm).indexRes?.user;
   const endLogin = useEndLogin();
+  // The service cannot delete an account: its support is asked to, by e-mail, and the
+  // login ends here as with "Logout".
+  const deleteAccount = useEndLogin(() => requestDeletion(user?.email));
   const insets = useSafeAreaInsets();
   const [sheetOpen, setSheetOpen] = useState(false);
   const confirmDelete = () => setSheetOpen(true);
@@ -79,7 +84,7 @@ export function ProfileScreen() {
         <FilledButton label="Logout" onPress={endLogin} />
         <OutlinedButton label="Delete Account" onPress={confirmDelete} />
       </ScrollView>
-      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={endLogin} />
+      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={deleteAccount} />
     </View>
   );
 }
