@@ -15,8 +15,9 @@ export function useTimedMotion(
   durationMs: number,
   easing?: EasingFunction,
 ): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
   const reduced = useReducedMotion();
+  // In place from the first frame drawn, before any effect has run.
+  const [value] = useState(() => new Animated.Value(reduced ? target : 0));
   useEffect(() => {
     if (reduced) {
       value.setValue(target);
