@@ -18,6 +18,7 @@ import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
 import { messages } from './utils/messages';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
+import { motionSetting } from './utils/reduce_motion';
 import { palette } from './utils/theme';
 import { BannerHost } from './widgets/alert';
 import { KeyboardProvider } from './widgets/keyboard_aware';
@@ -89,6 +90,8 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
   useEffect(() => {
     void loadFonts();
+    // Read once, then followed: the overlays and the tabs move only while it is off.
+    motionSetting.follow();
   }, []);
   const dialogUp = useDialogVisible();
   return (

@@ -80,6 +80,19 @@ export function replaceAll(name: RouteName): Promise<LeaveReason> {
   });
 }
 
+/**
+ * Runs `action` once the next move of the stack is in place, when the screens it removed
+ * have left the tree. Called right after a move, it waits for that move.
+ */
+export function afterStackChange(action: () => void): void {
+  whenReady(() => {
+    const unsubscribe = navigationRef.addListener('state', () => {
+      unsubscribe();
+      action();
+    });
+  });
+}
+
 function isOnTop(key: string): boolean {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return state?.routes[state.index]?.key === key;

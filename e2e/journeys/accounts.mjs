@@ -260,3 +260,52 @@ journey('taps that come twice: one screen per link, one login per press', async 
   await t.screen('home');
   assert.equal(posts(t, '/login').length, 1, 'two taps on "Continue" log in once');
 });
+
+journey(
+  'password managers find both forms: fields in a form, named for what they hold',
+  async (t) => {
+    const described = (form) =>
+      t.page.evaluate(
+        (id) =>
+          [...document.querySelectorAll(`[data-testid="${id}"] input`)].map((el) => {
+            const input = /** @type {HTMLInputElement} */ (el);
+            return {
+              id: input.getAttribute('data-testid'),
+              type: input.type,
+              autocomplete: input.getAttribute('autocomplete'),
+              inForm: input.form !== null,
+            };
+          }),
+        form,
+      );
+    await openForm(t, 'login');
+    const login = await described('login');
+    await t.page.getByTestId('login-to-register').click();
+    await t.screen('register');
+    const register = await described('register');
+    const warnings = t.consoleMessages.filter((m) => /not contained in a form/.test(m.text));
+    assert.deepEqual(login, [
+      { id: 'login-email', type: 'email', autocomplete: 'email', inForm: true },
+      { id: 'login-password', type: 'password', autocomplete: 'current-password', inForm: true },
+    ]);
+    assert.deepEqual(register, [
+      { id: 'register-name', type: 'text', autocomplete: 'name', inForm: true },
+      { id: 'register-email', type: 'email', autocomplete: 'email', inForm: true },
+      { id: 'register-password', type: 'password', autocomplete: 'new-password', inForm: true },
+      { id: 'register-confirm', type: 'password', autocomplete: 'new-password', inForm: true },
+    ]);
+    assert.deepEqual(warnings, [], 'the browser finds every password field in a form');
+
+    // Sent by the browser, as a password manager sends it: what "Continue" does, in place.
+    await fill(t, { 'register-email': 'not an address' });
+    const before = t.page.url();
+    await t.page.evaluate(() =>
+      /** @type {HTMLFormElement | null} */ (
+        document.querySelector('[data-testid="register"] form')
+      )?.requestSubmit(),
+    );
+    await t.text('Enter valid email');
+    assert.equal(t.page.url(), before, 'the page stays where it was');
+    assert.ok(await t.page.getByTestId('register').isVisible(), 'still on the register screen');
+  },
+);

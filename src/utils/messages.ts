@@ -19,4 +19,13 @@ export const messages = {
   copyBookingCode: 'Copy booking code',
   /** What a screen reader calls the spinner while something loads. */
   loading: 'Loading',
+  /** The e-mail to support that "Yes, Proceed" in the delete sheet starts. */
+  deletionSubject: 'Account deletion request',
+  deletionBody: (accountEmail: string | undefined) =>
+    accountEmail === undefined || accountEmail === ''
+      ? 'Please delete my Tarvoli account and the data kept with it.'
+      : `Please delete my Tarvoli account and the data kept with it. The account's e-mail address: ${accountEmail}`,
+  /** The banner when no mail app could take that e-mail. */
+  deletionByMail: (supportEmail: string) =>
+    `No mail app could open the deletion request. To have your account deleted, write to ${supportEmail}`,
 } as const;

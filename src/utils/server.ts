@@ -5,6 +5,7 @@ import { delay } from './delay';
 import { getIt } from './getit';
 import { messages } from './messages';
 import { errorAlert } from './overlays/banner_queue';
+import { loginEnded } from './session';
 import { settings } from './settings';
 import { LocalStorageService } from './storage';
 
@@ -95,6 +96,9 @@ export class Server {
       const asGuest = this.token === undefined || this.token === '';
       if (reply.status === 401 && !(guest401IsReply && asGuest)) {
         this._dropRefusedToken();
+        // The login screen it leads to starts afresh: nothing of the refused account stays
+        // in memory for whoever logs in there.
+        loginEnded.notifyListeners();
         errorAlert(messages.sessionExpired);
         const left = await replaceAll('Login');
         // The login screen went because a login replaced the stack: the request that

@@ -184,6 +184,8 @@ describe('success', () => {
     expectDialogsDown();
     expect(storage.getString()).toBe('tok-1|abc');
     await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    // The passwords go with the form; what names the account stays for the next login.
+    expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', '', '']);
     await settle();
     expect(shownBanner()).toBeUndefined();
 

@@ -5,13 +5,14 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json';
-import { replaceAll } from '../navigation';
+import { afterStackChange, replaceAll } from '../navigation';
 import { getIt } from '../utils/getit';
 import { messages } from '../utils/messages';
 import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
 import { isLostConnection, Server } from '../utils/server';
+import { loginEnded } from '../utils/session';
 import { isSendableToken, LocalStorageService } from '../utils/storage';
 import { TextController } from '../utils/text_controller';
 
@@ -56,6 +57,7 @@ export class AuthVm extends ChangeNotifier {
   constructor() {
     super();
     this.storage = getIt.get(LocalStorageService);
+    loginEnded.addListener(() => this.forgetPasswords());
   }
 
   /** The login has ended: the next person must not get in with the last one's password. */
@@ -146,5 +148,8 @@ export class AuthVm extends ChangeNotifier {
     }
     void this.storage.setString(token);
     void replaceAll('Home');
+    // Emptied only once the form has left the tree: a field emptied on screen would hand
+    // the password managers an empty password to save.
+    afterStackChange(() => this.forgetPasswords());
   }
 }

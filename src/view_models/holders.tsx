@@ -22,11 +22,6 @@ export class VmHolder<T extends ChangeNotifier> {
     this.instance ??= this.factory();
     return this.instance;
   }
-
-  /** The view model if something has built it, without building it. */
-  get existing(): T | undefined {
-    return this.instance;
-  }
 }
 
 type Registry = ReadonlyMap<VmClass<ChangeNotifier>, VmHolder<ChangeNotifier>>;
@@ -59,15 +54,6 @@ function useHolder<T extends ChangeNotifier>(type: VmClass<T>): VmHolder<T> {
 /** Looks a view model up without observing it. */
 export function useRead<T extends ChangeNotifier>(type: VmClass<T>): T {
   return useHolder(type).get();
-}
-
-/**
- * A view model as it stands when the returned getter is called: absent while nothing has
- * built it. For callers that only reset its state, which an unbuilt one does not have.
- */
-export function useExisting<T extends ChangeNotifier>(type: VmClass<T>): () => T | undefined {
-  const holder = useHolder(type);
-  return () => holder.existing;
 }
 
 /** Looks a view model up and re-renders the caller on each of its notifications. */

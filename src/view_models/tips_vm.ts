@@ -5,6 +5,7 @@ import { IndexRes } from '../models/index_res';
 import { TipsRes } from '../models/tips_res';
 import { ChangeNotifier } from '../utils/observable';
 import { Server } from '../utils/server';
+import { loginEnded } from '../utils/session';
 import { joinedPage, MorePages } from './more_pages';
 
 /** A request the API client ended itself without a reply (the network-error screen was left). */
@@ -31,11 +32,17 @@ export class TipsVm extends ChangeNotifier {
   // Bumped by clear(), so that an answer still on its way then is not stored afterwards.
   private generation = 0;
 
+  constructor() {
+    super();
+    // Lives for the whole run, as the notifier does.
+    loginEnded.addListener(() => this.clear());
+  }
+
   /**
    * Drops everything held, when the login ends, so that the next person on this phone
    * never sees the last one's name, plan or tips. Nobody is told: every screen that
-   * shows these leaves with the same move to the splash, and a screen told now would
-   * only ask again with the empty token.
+   * shows these leaves with the same move (to the splash, or to the login screen after
+   * a refused token), and a screen told now would only ask again with a dead token.
    */
   clear(): void {
     this.generation++;

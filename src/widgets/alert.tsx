@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '../utils/announce';
 import { BANNER_SLIDE_MS, bannerQueue, type ShownBanner } from '../utils/overlays/banner_queue';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
+import { useReducedMotion } from '../utils/reduce_motion';
 import { palette } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
@@ -46,6 +47,7 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
   const leaving = shown.phase === 'leaving';
   // 0: above the top edge, out of sight; 1: in place.
   const slide = useTimedMotion(leaving ? 0 : 1, BANNER_SLIDE_MS, slideCurve);
+  const reduced = useReducedMotion();
   const [drag] = useState(() => new Animated.ValueXY());
   // Until measured, assume a height that surely starts it out of sight.
   const [height, setHeight] = useState(400);
@@ -66,7 +68,8 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
   };
   const springBack = () => {
     grabbedAt.current = undefined;
-    Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: NATIVE_DRIVER }).start();
+    if (reduced) drag.setValue({ x: 0, y: 0 });
+    else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: NATIVE_DRIVER }).start();
   };
 
   const translateY = Animated.add(

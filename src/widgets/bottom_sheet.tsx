@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../utils/reduce_motion';
 import { palette, radius, spacing } from '../utils/theme';
 
 // How far the sheet must be dragged down by its handle to close.
@@ -27,6 +28,8 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
+  // With the system's reduce-motion setting on, the sheet comes and goes in place.
+  const reduced = useReducedMotion();
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -36,20 +39,22 @@ export function BottomSheet({
           if (g.dy > DISMISS_DRAG || g.vy > 0.5) {
             onClose();
             drag.setValue(0);
+          } else if (reduced) {
+            drag.setValue(0);
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
           }
         },
         onPanResponderTerminate: () => drag.setValue(0),
       }),
-    [drag, onClose],
+    [drag, onClose, reduced],
   );
 
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={reduced ? 'none' : 'slide'}
       onRequestClose={onClose}
       // The sheet is a window of its own on the phones, and so modal to screen readers; in
       // a browser it is a dialog, named by its label.

@@ -27,14 +27,25 @@ export interface FormFieldProps extends Omit<
 }
 
 // What users expect of these fields: no capitals or corrections forced on them, and hints
-// that let password managers fill them in and save what was typed.
+// that let password managers fill them in and save what was typed. React Native turns the
+// web's autocomplete names into Android's autofill hints and iOS's content types.
 const RAW = { autoCapitalize: 'none', autoCorrect: false } as const;
 
+// A browser's e-mail input, for its password manager and its keyboard. The phones keep the
+// plain text keyboard of every field.
+const EMAIL_INPUT = Platform.OS === 'web' ? ({ inputMode: 'email' } as const) : {};
+
 export const inputKinds = {
-  /** The e-mail the account is known by; password managers keep it as the user name. */
-  email: { ...RAW, autoComplete: 'email', textContentType: 'username' },
-  /** A name that is shown, not logged in with. */
-  name: { ...RAW, autoComplete: 'nickname', textContentType: 'nickname' },
+  /**
+   * The e-mail the account logs in with: what password managers must keep as the user name
+   * (on iOS the keychain takes the field marked username as the login's name).
+   */
+  email: { ...RAW, ...EMAIL_INPUT, autoComplete: 'email', textContentType: 'username' },
+  /**
+   * The person's name, shown on the account, never logged in with: marked as the user
+   * name, password managers would save it, not the e-mail, with the new password.
+   */
+  name: { ...RAW, autoComplete: 'name' },
   currentPassword: {
     ...RAW,
     secureTextEntry: true,

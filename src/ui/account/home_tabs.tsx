@@ -8,6 +8,7 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
+import { useReducedMotion } from '../../utils/reduce_motion';
 import { text18Bold } from '../../utils/textstyle';
 import { palette } from '../../utils/theme';
 import { fitTabLabels, TAB_PADDING } from './tab_bar_fit';
@@ -87,6 +88,7 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
   );
   const options = useMemo(() => tabOptions(fit.fontSize), [fit.fontSize]);
   const renderTabBar = useMemo(() => tabBarRenderer(fit.scroll), [fit.scroll]);
+  const reduceMotion = useReducedMotion();
 
   const onIndexChange = (i: number) => {
     const tab = tabs[i];
@@ -106,6 +108,10 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
       onIndexChange={onIndexChange}
       // Pages are made only when entered; none is prepared in the background.
       lazy
+      // A tap on a tab moves the page, the labels' cross-fade and the indicator with it;
+      // with the system's reduce-motion setting on, all of them land at once. A swipe
+      // still follows the finger.
+      animationEnabled={!reduceMotion}
       initialLayout={{ width }}
       style={styles.view}
     />

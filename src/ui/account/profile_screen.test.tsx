@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { flush, renderApp } from '../../../test-helpers/app_harness';
 import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { indexBody } from '../../../test-helpers/tab_harness';
+import { shownBanner } from '../../../test-helpers/banner';
 import { push, stackRouteNames } from '../../navigation';
+import { deletionRequestUrl } from '../../utils/account_deletion';
+import { bannerQueue } from '../../utils/overlays/banner_queue';
+import { settings } from '../../utils/settings';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { DELETE_QUESTION } from './profile_screen';
 
@@ -15,7 +20,10 @@ beforeEach(() => {
   index = indexBody({ name: 'Ada Obi', email: 'ada@example.com' });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  bannerQueue.clear();
+  jest.useRealTimers();
+});
 
 /** The profile pushed over the home screen, with the index held as the home screen leaves it. */
 async function openProfile() {
@@ -90,6 +98,39 @@ describe('leaving the account', () => {
     }).toEqual({ ...typed, password: '', confirm: '' });
     expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
+});
+
+describe('Yes, Proceed', () => {
+  test.each([
+    ['a mail app takes the request', () => Promise.resolve(true), undefined],
+    [
+      'no mail app can take it',
+      () => Promise.reject(new Error('Could not open URL')),
+      {
+        title: 'Oops',
+        message: `No mail app could open the deletion request. To have your account deleted, write to ${settings.support.email}`,
+      },
+    ],
+  ])(
+    'asks support by e-mail to delete the account, then logs out: %s',
+    async (_how, opens, banner) => {
+      const { storage } = await openProfile();
+      const open = jest.spyOn(Linking, 'openURL').mockImplementation(opens);
+      open.mockClear();
+      const sent = server.requests.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      // The opener answers later; the banner, if any, comes with its answer.
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
+      });
+      expect(open.mock.calls).toEqual([[deletionRequestUrl('ada@example.com')]]);
+      expect(storage.getString()).toBe('');
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+      await flush();
+      expect(shownBanner()).toEqual(banner);
+      expect(server.requests.length).toBe(sent);
+    },
+  );
 });
 
 describe('the delete sheet', () => {

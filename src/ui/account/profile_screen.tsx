@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll, useWhileOnTop } from '../../navigation';
+import { requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
+import { loginEnded } from '../../utils/session';
 import { LocalStorageService } from '../../utils/storage';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
-import { AuthVm } from '../../view_models/auth_vm';
-import { useExisting, useRead } from '../../view_models/holders';
+import { useRead } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -18,17 +19,15 @@ export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
 
 /**
  * Ends the login on this device: the empty token, nothing of the account left in the view
- * models, then a fresh start from the splash. Deleting the account does the same; the
- * service is not told either way.
+ * models, then a fresh start from the splash. `first` runs before, once per press: what
+ * deleting the account adds to the logout.
  */
-function useEndLogin(): () => void {
-  const tips = useRead(TipsVm);
-  const auth = useExisting(AuthVm);
+function useEndLogin(first?: () => void): () => void {
   const whileOnTop = useWhileOnTop();
   return whileOnTop(() => {
+    first?.();
     void getIt.get(LocalStorageService).setString('');
-    auth()?.forgetPasswords();
-    tips.clear();
+    loginEnded.notifyListeners();
     void replaceAll('Splash');
   });
 }
@@ -58,6 +57,9 @@ export function ProfileScreen() {
   // Read once per build: later notifications of the view model do not change the page.
   const user = useRead(TipsVm).indexRes?.user;
   const endLogin = useEndLogin();
+  // The service cannot delete an account: its support is asked to, by e-mail, and the
+  // login ends here as with "Logout".
+  const deleteAccount = useEndLogin(() => requestDeletion(user?.email));
   const insets = useSafeAreaInsets();
   const [sheetOpen, setSheetOpen] = useState(false);
   const confirmDelete = () => setSheetOpen(true);
@@ -82,7 +84,7 @@ export function ProfileScreen() {
         <FilledButton label="Logout" onPress={endLogin} />
         <OutlinedButton label="Delete Account" onPress={confirmDelete} />
       </ScrollView>
-      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={endLogin} />
+      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={deleteAccount} />
     </View>
   );
 }

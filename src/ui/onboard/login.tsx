@@ -6,6 +6,7 @@ import { push, useWhileOnTop } from '../../navigation';
 import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
+import { AccountForm } from '../../widgets/account_form';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
@@ -27,26 +28,28 @@ export function Login() {
 
   return (
     <OnboardForm title="Login" subtitle="Login to your account to continue" testID="login">
-      <FormField
-        label="Email"
-        controller={vm.emailController}
-        error={errors.email}
-        testID="login-email"
-        {...inputKinds.email}
-        returnTo={passwordField}
-      />
-      <FormField
-        ref={passwordField}
-        label="Password"
-        controller={vm.passwordController}
-        error={errors.password}
-        testID="login-password"
-        {...inputKinds.currentPassword}
-        returnTo={submit}
-      />
-      <SubmitArea>
-        <FilledButton label="Continue" onPress={submit} testID="login-continue" />
-      </SubmitArea>
+      <AccountForm onSubmit={submit}>
+        <FormField
+          label="Email"
+          controller={vm.emailController}
+          error={errors.email}
+          testID="login-email"
+          {...inputKinds.email}
+          returnTo={passwordField}
+        />
+        <FormField
+          ref={passwordField}
+          label="Password"
+          controller={vm.passwordController}
+          error={errors.password}
+          testID="login-password"
+          {...inputKinds.currentPassword}
+          returnTo={submit}
+        />
+        <SubmitArea>
+          <FilledButton label="Continue" onPress={submit} testID="login-continue" />
+        </SubmitArea>
+      </AccountForm>
       <SwitchLine
         question="Dont have an account?"
         link="Create Account"

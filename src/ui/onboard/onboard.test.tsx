@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { json, serverPerFile } from '../../../test-helpers/http_server';
+import { indexBody } from '../../../test-helpers/tab_harness';
 import { stackRouteNames, type RouteName } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
@@ -127,27 +128,32 @@ describe('login form', () => {
     await settle();
   });
 
-  test('fields: hidden passwords, no capitals or corrections, autofill hints', async () => {
-    await start('Register');
-    const expected: [string, boolean, string][] = [
-      ['Username', false, 'nickname'],
-      ['Email', false, 'email'],
-      ['Password', true, 'new-password'],
-      ['Confirm Password', true, 'new-password'],
-    ];
-    for (const [label, hidden, autoComplete] of expected) {
+  test.each([
+    ['Login', 'Email', false, 'email', 'username'],
+    ['Login', 'Password', true, 'current-password', 'password'],
+    // The name is no login name: password managers keep the e-mail with the password.
+    ['Register', 'Username', false, 'name', undefined],
+    ['Register', 'Email', false, 'email', 'username'],
+    ['Register', 'Password', true, 'new-password', 'newPassword'],
+    ['Register', 'Confirm Password', true, 'new-password', 'newPassword'],
+  ] as [RouteName, string, boolean, string, string | undefined][])(
+    '%s, %s: hidden %s, autofill hint %s, iOS content %s, no capitals or corrections',
+    async (route, label, hidden, autoComplete, textContentType) => {
+      await start(route);
       const props = field(label).props;
-      expect([label, !!props.secureTextEntry, props.autoComplete]).toEqual([
-        label,
-        hidden,
-        autoComplete,
-      ]);
+      expect({
+        hidden: !!props.secureTextEntry,
+        autoComplete: props.autoComplete,
+        textContentType: props.textContentType,
+      }).toEqual({ hidden, autoComplete, textContentType });
       expect(props.autoCapitalize).toBe('none');
       expect(props.autoCorrect).toBe(false);
       expect(props.placeholder).toBeUndefined();
+      // The plain text keyboard on the phones, the e-mail field included.
       expect(props.keyboardType).toBeUndefined();
-    }
-  });
+      expect(props.inputMode).toBeUndefined();
+    },
+  );
 });
 
 describe('register form', () => {
@@ -202,6 +208,65 @@ describe('the two forms share their texts', () => {
     expect(field('Email').props.value).toBe('bob@example.com');
     await press('Back');
     expect(field('Username').props.value).toBe('bob');
+  });
+});
+
+describe('a login the service later refuses', () => {
+  test('leaves no password in the form, and nothing of the account for the next one', async () => {
+    const refused = new Set<string>();
+    let bobAsked = false;
+    let answerBob!: () => void;
+    const bobAnswered = new Promise<void>((resolve) => (answerBob = resolve));
+    server.handle(async (req, res) => {
+      if (req.path === '/login') {
+        const { email } = JSON.parse(req.body.toString()) as { email: string };
+        return json(res, 200, { token: `tok-${email.split('@')[0]}` });
+      }
+      const token = (req.headers.authorization ?? '').replace('Bearer ', '');
+      if (refused.has(token)) return json(res, 401, { message: 'Unauthenticated.' });
+      if (token === 'tok-ann') return json(res, 200, indexBody({ name: 'Ann First' }));
+      bobAsked = true;
+      await bobAnswered;
+      json(res, 200, indexBody({ name: 'Bob Second', email: 'bob@example.com' }));
+    });
+    try {
+      const { holders } = await renderApp({ apiUrl: server.apiUrl, initialRouteName: 'Login' });
+      type('Email', 'ann@example.com');
+      type('Password', 'ann-secret');
+      await press('Continue');
+      expect(await screen.findByText('Ann First')).toBeTruthy();
+
+      // The service lets the token go; the next request meets the 401.
+      refused.add('tok-ann');
+      act(() => void holders.tips.get().index());
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
+      expect(shownBanner()).toEqual({ title: 'Oops', message: 'Session expired' });
+      expect(field('Email').props.value).toBe('ann@example.com');
+      expect(field('Password').props.value).toBe('');
+      // "Continue" as it stands sends no password of the last person.
+      await press('Continue');
+      expect(screen.getByText('Please enter some text')).toBeTruthy();
+
+      type('Email', 'bob@example.com');
+      type('Password', 'bob-secret');
+      await press('Continue');
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+      // Until Bob's own index comes, the home screen waits for it: nothing of Ann shows.
+      await waitFor(() => expect(bobAsked).toBe(true));
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+      expect(screen.queryByText('Ann First')).toBeNull();
+      answerBob();
+      expect(await screen.findByText('Bob Second')).toBeTruthy();
+      expect(screen.queryByText('Ann First')).toBeNull();
+      expect(
+        server.requests.filter((r) => r.path === '/login').map((r) => r.body.toString()),
+      ).toEqual([
+        '{"email":"ann@example.com","password":"ann-secret"}',
+        '{"email":"bob@example.com","password":"bob-secret"}',
+      ]);
+    } finally {
+      answerBob();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { push, useWhileOnTop } from '../../navigation';
 import { validateEmail } from '../../utils/helpers';
 import { AuthVm } from '../../view_models/auth_vm';
 import { useWatch } from '../../view_models/holders';
+import { AccountForm } from '../../widgets/account_form';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
@@ -31,44 +32,46 @@ export function Register() {
 
   return (
     <OnboardForm title="Register" subtitle="Create an account to continue" testID="register">
-      <FormField
-        label="Username"
-        controller={vm.nameController}
-        error={errors.name}
-        testID="register-name"
-        {...inputKinds.name}
-        returnTo={emailField}
-      />
-      <FormField
-        ref={emailField}
-        label="Email"
-        controller={vm.emailController}
-        error={errors.email}
-        testID="register-email"
-        {...inputKinds.email}
-        returnTo={passwordField}
-      />
-      <FormField
-        ref={passwordField}
-        label="Password"
-        controller={vm.passwordController}
-        error={errors.password}
-        testID="register-password"
-        {...inputKinds.newPassword}
-        returnTo={confirmField}
-      />
-      <FormField
-        ref={confirmField}
-        label="Confirm Password"
-        controller={vm.confirmPasswordController}
-        error={errors.confirm}
-        testID="register-confirm"
-        {...inputKinds.newPassword}
-        returnTo={submit}
-      />
-      <SubmitArea>
-        <FilledButton label="Create Account" onPress={submit} testID="register-create" />
-      </SubmitArea>
+      <AccountForm onSubmit={submit}>
+        <FormField
+          label="Username"
+          controller={vm.nameController}
+          error={errors.name}
+          testID="register-name"
+          {...inputKinds.name}
+          returnTo={emailField}
+        />
+        <FormField
+          ref={emailField}
+          label="Email"
+          controller={vm.emailController}
+          error={errors.email}
+          testID="register-email"
+          {...inputKinds.email}
+          returnTo={passwordField}
+        />
+        <FormField
+          ref={passwordField}
+          label="Password"
+          controller={vm.passwordController}
+          error={errors.password}
+          testID="register-password"
+          {...inputKinds.newPassword}
+          returnTo={confirmField}
+        />
+        <FormField
+          ref={confirmField}
+          label="Confirm Password"
+          controller={vm.confirmPasswordController}
+          error={errors.confirm}
+          testID="register-confirm"
+          {...inputKinds.newPassword}
+          returnTo={submit}
+        />
+        <SubmitArea>
+          <FilledButton label="Create Account" onPress={submit} testID="register-create" />
+        </SubmitArea>
+      </AccountForm>
       <SwitchLine
         question="Already have an account?"
         link="Login"

@@ -1,0 +1,28 @@
+import { messages } from './messages';
+import { tryOpenLink } from './open_link';
+import { errorAlert } from './overlays/banner_queue';
+import { settings } from './settings';
+
+/**
+ * The e-mail that asks support to delete the account: to the support address, with the
+ * account's e-mail in its body. Subject and body are percent-encoded whole (a blank as %20,
+ * which mail apps read as a blank where a + would stay a +).
+ */
+export function deletionRequestUrl(accountEmail: string | undefined): string {
+  const query = [
+    `subject=${encodeURIComponent(messages.deletionSubject)}`,
+    `body=${encodeURIComponent(messages.deletionBody(accountEmail))}`,
+  ].join('&');
+  return `mailto:${settings.support.email}?${query}`;
+}
+
+/**
+ * Starts the request for the account's deletion in the person's mail app. The service has
+ * no way to delete an account, so its support does it. Where no mail app takes the request,
+ * the banner says where to write.
+ */
+export function requestDeletion(accountEmail: string | undefined): void {
+  void tryOpenLink(deletionRequestUrl(accountEmail)).then((opened) => {
+    if (!opened) errorAlert(messages.deletionByMail(settings.support.email));
+  });
+}
