@@ -144,7 +144,6 @@
   readOnly('RN$registerCallableModule', function (name, factory) {
     callableModules[name] = factory;
   });
-  global.__hostCallable = callableModules;
 
   // ---------------------------------------------------------------------------------------
   // Fabric: nodes are immutable records; the renderer clones them and commits a child set.
@@ -1116,13 +1115,18 @@
     afterEvaluation() {
       const registry = global.RN$AppRegistry;
       report.registeredAtEnd = registry ? registry.getAppKeys() : null;
-      queueTask('runApplication', () => {
-        note('runApplication', 'main');
-        global.RN$AppRegistry.runApplication('main', {
-          rootTag: 1,
-          initialProps: {},
-          fabric: true,
-        });
+      // The runtime starts the surface as soon as the bundle is loaded: before any native
+      // answer asked for while it loaded comes back.
+      tasks.unshift({
+        kind: 'runApplication',
+        fn: () => {
+          note('runApplication', 'main');
+          global.RN$AppRegistry.runApplication('main', {
+            rootTag: 1,
+            initialProps: {},
+            fabric: true,
+          });
+        },
       });
       vmTask(loop, 0);
     },

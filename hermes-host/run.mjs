@@ -4,7 +4,8 @@
 //
 // The JavaScript is the release export's: taken from `$RELEASE_JS_DIR/<platform>.js` when
 // native_bundles.mjs has just kept it there, else from a fresh export. `node
-// hermes-host/run.mjs [filter]` runs the starts whose "<platform> <name>" holds the filter.
+// hermes-host/run.mjs [filter]` runs the starts whose "<platform> <name>" holds the filter;
+// `--project <dir>` exports that copy of the app instead (to try a change out of the tree).
 import { spawn } from 'node:child_process';
 import {
   appendFileSync,
@@ -24,7 +25,9 @@ import { HERMES, captureReleaseJs, lowerForHermes012 } from './release_js.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const ROOT = resolve(HERE, '..');
+const args = process.argv.slice(2);
+const projectAt = args.indexOf('--project');
+const ROOT = projectAt >= 0 ? resolve(args.splice(projectAt, 2)[1] ?? '.') : resolve(HERE, '..');
 const PLATFORMS = ['android', 'ios'];
 const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
@@ -88,7 +91,7 @@ function lowerInWorker(input, output) {
 
 /** @param {string} tmp @returns {Promise<Record<string, string>>} */
 async function releaseScripts(tmp) {
-  const kept = process.env.RELEASE_JS_DIR;
+  const kept = projectAt >= 0 ? undefined : process.env.RELEASE_JS_DIR;
   if (kept && PLATFORMS.every((p) => existsSync(join(kept, `${p}.js`)))) {
     console.log(`release JavaScript: kept by the native bundles' export in ${kept}`);
     return Object.fromEntries(PLATFORMS.map((p) => [p, join(kept, `${p}.js`)]));
@@ -291,7 +294,7 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
 }
 
 async function main() {
-  const filter = process.argv[2] ?? '';
+  const filter = args[0] ?? '';
   const started = Date.now();
   const tmp = mkdtempSync(join(tmpdir(), 'tarvoli-hermes-host-'));
   let passed = 0;
