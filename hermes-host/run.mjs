@@ -199,11 +199,11 @@ function check(r, s) {
     // A console.error reaches the handler too, as a soft error.
     const logged = e.message.replace(/^console\.error: /, '');
     if (e.kind === 'soft' && TOLERATED_CONSOLE_ERRORS.some((t) => logged.startsWith(t))) continue;
-    failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${e.message}`);
+    failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(e.message)}`);
   }
   for (const l of r.logs) {
     if (l.level === 'error' && !TOLERATED_CONSOLE_ERRORS.includes(l.message)) {
-      failed.push(`console.error at ${l.at} ms: ${l.message}`);
+      failed.push(`console.error at ${l.at} ms: ${oneLine(l.message)}`);
     }
   }
   expect(
@@ -259,6 +259,12 @@ function check(r, s) {
   }
   return failed;
 }
+
+/** @param {string} text */
+const oneLine = (text) => {
+  const [first = '', ...more] = text.split('\n');
+  return more.length ? `${first} [...]` : first;
+};
 
 /**
  * A request as the output shows it: a token is named, never printed.
