@@ -148,7 +148,6 @@
   // ---------------------------------------------------------------------------------------
   // Fabric: nodes are immutable records; the renderer clones them and commits a child set.
   let surfaceEventHandler = null;
-  const surfaces = {};
   function mergeProps(old, update) {
     const props = Object.assign({}, old);
     if (update) {
@@ -192,7 +191,6 @@
       set.push(child);
     },
     completeRoot(rootTag, children) {
-      surfaces[rootTag] = children;
       onCommit(rootTag, children);
     },
     registerEventHandler(handler) {
@@ -1130,16 +1128,5 @@
       });
       vmTask(loop, 0);
     },
-    performanceNow,
-    note,
-    unknown,
-    error,
-    queueTask,
-    report,
-    turboModules,
-    expoModules,
-    strict,
-    emitterMethods,
-    dispatch,
   };
 })(globalThis);
