@@ -94,7 +94,6 @@ function evaluationScript(bundle: string, projectRoot: string): string {
     ';print("@@evaluated " + JSON.stringify({',
     '  ms: __evalClock() - __evalStart,',
     '  registered: globalThis.RN$AppRegistry ? RN$AppRegistry.getAppKeys() : null,',
-    '  errors: __host.report.errors,',
     '}));',
     '',
   ].join('\n');
@@ -114,23 +113,17 @@ async function vmBytecode(build: ReleaseBuild, dir: string, name: string): Promi
 interface Evaluation {
   ms: number;
   registered: string[] | null;
-  errors: { kind: string; message: string }[];
 }
-
-/** What the evaluations reported as errors, each once. */
-const reported = new Set<string>();
 
 /**
  * One evaluation in a fresh VM: its milliseconds. It counts only if the bundle ran to its
- * end with "main" registered. What it reports on the way (the phone host's tier judges
- * that) is shown with BENCH_VERBOSE.
+ * end with "main" registered; what it reported on the way is the phone host tier's to judge.
  */
 async function evaluate(bytecode: string, name: string): Promise<number> {
   const out = await runToEnd(HERMES, [bytecode]);
   const line = /^@@evaluated (.*)$/m.exec(out);
   if (!line) throw new Error(`the ${name} bundle did not evaluate to its end: ${out.slice(-2000)}`);
   const result = JSON.parse(line[1]!) as Evaluation;
-  for (const { kind, message } of result.errors) reported.add(`${name}: ${kind}: ${message}`);
   if (!result.registered?.includes('main')) {
     throw new Error(`the ${name} bundle ended without "main" registered`);
   }
@@ -170,7 +163,6 @@ export const benchmark: Benchmark = {
     elapsed('evaluated');
     if (process.env.BENCH_VERBOSE) {
       console.error(`hermes_release: evaluations ${JSON.stringify(times)}`);
-      for (const line of reported) console.error(`hermes_release: ${line.slice(0, 300)}`);
     }
 
     const [app, blank, blankDeps] = [0, 1, 2];
