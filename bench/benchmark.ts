@@ -63,11 +63,15 @@ export function medianRatio(
 ): number {
   // Warm-up lets the engine optimise both before anything counts.
   const warmUntil = performance.now() + 300;
-  let once = 0;
-  for (let i = 0; i < 5 || performance.now() < warmUntil; i++) {
-    once = timeBatch(subject, 1);
+  let spent = 0;
+  let calls = 0;
+  for (; calls < 5 || performance.now() < warmUntil; calls++) {
+    spent += timeBatch(subject, 1);
     timeBatch(baseline, 1);
   }
+  // The mean over the warm-up: a clock that counts whole milliseconds (the Hermes VM's)
+  // reads a single short call as 0, which would ask for endless repetitions.
+  const once = spent / calls;
   const reps = Math.max(1, Math.ceil(sampleMs / Math.max(once, 0.001)));
   const a: number[] = [];
   const b: number[] = [];

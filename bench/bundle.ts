@@ -5,14 +5,15 @@
  * navigation start to the splash image painted.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { runToEnd } from '../e2e/lib/processes.mjs';
 import { median, type Benchmark, type Figure } from './benchmark';
-import { ROOT, tempDir, webSession, type WebSession } from './web_session';
+import { appDependencies, minimalProject } from './minimal_project';
+import { ROOT, webSession, type WebSession } from './web_session';
 
 const SIZE_TARGET = 1.15;
 const SPLASH_TARGET_MS = 300;
@@ -69,36 +70,13 @@ function minimalApp(dependencies: string[]): string {
 
 /** A project beside the app with its dependencies and nothing of its own; its build's size. */
 async function minimalBuildSize(): Promise<number> {
-  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  const dir = await tempDir('tarvoli-minimal-');
-  const project = join(dir, 'app');
-  await mkdir(project);
-  await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  await writeFile(
-    join(project, 'package.json'),
-    JSON.stringify({ name: 'minimal', main: 'index.tsx', dependencies: pkg.dependencies }, null, 2),
+  const dependencies = appDependencies();
+  const imported = Object.keys(dependencies).filter((dep) => !NATIVE_ONLY.has(dep));
+  const { dir, project } = await minimalProject(
+    'tarvoli-minimal-',
+    minimalApp(imported),
+    dependencies,
   );
-  await writeFile(
-    join(project, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  // The dependencies live outside this folder, where Metro must be allowed to read them.
-  await writeFile(
-    join(project, 'metro.config.js'),
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  const imported = Object.keys(pkg.dependencies).filter((dep) => !NATIVE_ONLY.has(dep));
-  await writeFile(join(project, 'index.tsx'), minimalApp(imported));
   const tmp = join(dir, 'tmp');
   await mkdir(tmp);
   const out = join(dir, 'web');

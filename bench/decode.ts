@@ -4,83 +4,18 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 
-import { CodesRes } from '../src/models/code_res';
-import { readBody, type JsonRecord, type RecordType } from '../src/models/fields';
-import { HistoryRes } from '../src/models/history_res';
-import { IndexRes } from '../src/models/index_res';
-import { decodeJsonLossless, numbersAreSafe } from '../src/models/json';
-import { medianRatio, type Benchmark, type Figure } from './benchmark';
-import { codesBody, historyBody, indexBody, SIZES } from './fixtures';
-
-const BODIES: [string, RecordType<JsonRecord>, (bytes: number) => string][] = [
-  ['index', IndexRes, indexBody],
-  ['history', HistoryRes, historyBody],
-  ['codes', CodesRes, codesBody],
-];
-
-/** The page the screens wait on most, at the size where the cost shows. */
-const TARGET = { body: 'history', size: '1mb', ratio: 2.0 };
+import type { Benchmark } from './benchmark';
+import { decodeFigures } from './decode_cases';
 
 export const benchmark: Benchmark = {
   name: 'decode',
   run() {
-    const figures: Figure[] = [];
-    for (const [body, type, build] of BODIES) {
-      for (const [size, bytes] of SIZES) {
-        const text = build(bytes);
-        const lossless = () => type.fromJson(decodeJsonLossless(text));
-        // A figure of the fast path only means something if it is the path taken and
-        // reads what the lossless path reads.
-        if (!numbersAreSafe(text)) throw new Error(`${body} ${size}: not on the fast path`);
-        if (!isDeepStrictEqual(readBody(type, text), lossless())) {
-          throw new Error(`${body} ${size}: the two paths read different records`);
-        }
-        const ratio = medianRatio(
-          () => readBody(type, text),
-          () => JSON.parse(text),
-        );
-        const targeted = body === TARGET.body && size === TARGET.size;
-        figures.push({
-          name: `decode.${body}.${size}.ratio`,
-          value: ratio,
-          compare: '<=',
-          ...(targeted ? { target: TARGET.ratio } : {}),
-        });
-        if (targeted) {
-          // For reference: the lossless parser alone, which the fast path spares.
-          figures.push({
-            name: `decode.${body}.${size}.lossless.ratio`,
-            value: medianRatio(lossless, () => JSON.parse(text), { samples: 15 }),
-            compare: '<=',
-          });
-        }
-      }
-    }
-    figures.push(longIntegerFigure());
-    return figures;
+    return decodeFigures({
+      engine: '',
+      targets: true,
+      samples: 41,
+      sampleMs: 10,
+      same: isDeepStrictEqual,
+    });
   },
 };
-
-/**
- * An id of a million digits, refused as no 64-bit integer, against the parse alone:
- * the refusal should cost about as much as reading the text. Converted first, it costs
- * time that grows with the square of its length.
- */
-function longIntegerFigure(): Figure {
-  const text = `{"user":{"id":${'9'.repeat(1_000_000)}}}`;
-  const refused = () => {
-    try {
-      readBody(IndexRes, text);
-    } catch {
-      return undefined;
-    }
-    throw new Error('a million-digit id was read');
-  };
-  return {
-    name: 'decode.million_digit_id.ratio',
-    value: medianRatio(refused, () => decodeJsonLossless(text), { samples: 9 }),
-    compare: '<=',
-    // The scan for numbers the built-in parser would round reads the digits once more.
-    target: 3,
-  };
-}

@@ -114,13 +114,29 @@ class Generator {
   }
 }
 
+/** The bytes of `text` in UTF-8, in any engine (the Hermes VM has no Buffer). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
+      // A pair of surrogates is one character of four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /** Adds items until the body would pass `bytes`. */
 function fill<T>(bytes: number, envelope: number, make: (i: number) => T): T[] {
   const items: T[] = [];
   let size = envelope;
   for (let i = 0; size < bytes; i++) {
     const item = make(i);
-    size += Buffer.byteLength(JSON.stringify(item)) + 1;
+    size += utf8Length(JSON.stringify(item)) + 1;
     items.push(item);
   }
   return items;

@@ -1,18 +1,20 @@
 /**
- * The size of the Hermes bytecode bundles that the Android and iOS builds ship, as a local
- * export makes them.
+ * The size of the Hermes bytecode bundles of the Android and iOS exports, as `expo export`
+ * compiles them (`-O`, every instruction's line kept). What a store build ships, compiled
+ * with the line information left out, is measured in hermes_release.ts.
  */
-import { exportAndRead } from '../scripts/native_bundles.mjs';
+import { readNativeBundles } from '../scripts/native_bundles.mjs';
 import type { Benchmark, Figure } from './benchmark';
+import { releaseBuild } from './release_builds';
 
 export const benchmark: Benchmark = {
   name: 'native_bundles',
   async run() {
-    const bundles = await exportAndRead();
+    const bundles = await readNativeBundles((await releaseBuild('app')).exportDir);
     const plain = bundles.find((b) => b.hermes === undefined);
     if (plain) throw new Error(`the ${plain.platform} bundle is not Hermes bytecode`);
     return bundles.map((b): Figure => ({
-      name: `bundle.${b.platform}.hbc_bytes`,
+      name: `bundle.${b.platform}.hbc_export_bytes`,
       value: b.bytes,
       compare: '<=',
     }));

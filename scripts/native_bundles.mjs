@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runToEnd } from '../e2e/lib/processes.mjs';
+import { captureReleaseJs } from '../hermes-host/release_js.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLATFORMS = ['android', 'ios'];
@@ -50,8 +51,17 @@ export async function readNativeBundles(outDir) {
   );
 }
 
-/** A fresh export in a temporary directory, read and removed again. */
+/**
+ * A fresh export in a temporary directory, read and removed again. With `RELEASE_JS_DIR` set,
+ * the same export keeps its JavaScript there as the compiler was given it, and the export
+ * too (under `export/`), for the phone host's tier (hermes-host/run.mjs) to start.
+ */
 export async function exportAndRead() {
+  const keep = process.env.RELEASE_JS_DIR;
+  if (keep) {
+    await captureReleaseJs({ projectRoot: ROOT, platforms: PLATFORMS, outDir: keep });
+    return readNativeBundles(join(keep, 'export'));
+  }
   const dir = await mkdtemp(join(tmpdir(), 'tarvoli-native-'));
   try {
     await exportNativeBundles(join(dir, 'out'), dir);

@@ -16,17 +16,22 @@ import type { CoreCase, Outcome } from './hermes_core';
 const root = resolve(__dirname, '..');
 export const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
-let core: string | undefined;
+const scripts = new Map<string, string>();
 
-/** hermes_core.ts and everything it imports as one script that defines `__core`. */
-function coreScript(): string {
-  if (core !== undefined) return core;
+/**
+ * `entry` and everything it imports as one script for the Hermes VM that defines
+ * `globalName` as the entry's exports.
+ */
+export function hermesScript(entry: string, globalName: string): string {
+  const key = `${entry}\0${globalName}`;
+  const cached = scripts.get(key);
+  if (cached !== undefined) return cached;
   const built = buildSync({
-    entryPoints: [join(__dirname, 'hermes_core.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: '__core',
+    globalName,
     platform: 'neutral',
     mainFields: ['module', 'main'],
     target: 'es2020',
@@ -42,8 +47,14 @@ function coreScript(): string {
       '@babel/plugin-transform-block-scoping',
     ],
   });
-  core = lowered!.code!;
-  return core;
+  const script = lowered!.code!;
+  scripts.set(key, script);
+  return script;
+}
+
+/** hermes_core.ts and everything it imports as one script that defines `__core`. */
+function coreScript(): string {
+  return hermesScript(join(__dirname, 'hermes_core.ts'), '__core');
 }
 
 /** Escapes everything past ASCII in the output, so that no engine's output encoding matters. */
