@@ -2,6 +2,8 @@
  * Reading a reply body into its records against the bare built-in parse of the same
  * text: the price of exact numbers, kinds checked and the records built.
  */
+import { createRequire } from 'node:module';
+import { join, sep } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { CodesRes } from '../src/models/code_res';
@@ -53,6 +55,18 @@ export const benchmark: Benchmark = {
             value: medianRatio(lossless, () => JSON.parse(text), { samples: 15 }),
             compare: '<=',
           });
+          // For reference: the same page as the web build reads it, with no code made at
+          // run time (its host's policy refuses that). Near the target, above it on a busy
+          // machine: readers written out at build time would bring it to the phones' figure.
+          const web = webRecords().HistoryRes;
+          figures.push({
+            name: `decode.${body}.${size}.web.ratio`,
+            value: medianRatio(
+              () => readBody(web, text),
+              () => JSON.parse(text),
+            ),
+            compare: '<=',
+          });
         }
       }
     }
@@ -60,6 +74,33 @@ export const benchmark: Benchmark = {
     return figures;
   },
 };
+
+/**
+ * Fresh copies of the record modules, defined while code generation is refused: their
+ * readers are the loop the web build uses everywhere.
+ */
+function webRecords(): { HistoryRes: RecordType<JsonRecord> } {
+  const load = createRequire(__filename);
+  const models = join(__dirname, '..', 'src', 'models') + sep;
+  const cached = () => Object.keys(load.cache).filter((path) => path.startsWith(models));
+  const kept = new Map(cached().map((path) => [path, load.cache[path]]));
+  const real = globalThis.Function;
+  let refusals = 0;
+  globalThis.Function = function refused() {
+    refusals += 1;
+    throw new EvalError('code generation refused');
+  } as unknown as FunctionConstructor;
+  try {
+    for (const path of kept.keys()) delete load.cache[path];
+    const copy = load('../src/models/history_res') as { HistoryRes: RecordType<JsonRecord> };
+    if (refusals === 0) throw new Error('the copies were not defined anew: no loop to measure');
+    return copy;
+  } finally {
+    globalThis.Function = real;
+    for (const path of cached()) delete load.cache[path];
+    for (const [path, module] of kept) load.cache[path] = module;
+  }
+}
 
 /**
  * An id of a million digits, refused as no 64-bit integer, against the parse alone:
