@@ -58,6 +58,7 @@ const phone = (name) => ({
 // in localStorage) and those that drive the app without reading its screens.
 const onWeb = [
   '<rootDir>/src/utils/storage.test.ts',
+  '<rootDir>/src/utils/server_cache.test.ts',
   '<rootDir>/src/view_models/tips_vm.test.ts',
   '<rootDir>/src/navigation.test.tsx',
 ];
