@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach */
 const node = globalThis.__nodeFetch;
 for (const [name, value] of Object.entries(node)) globalThis[name] = value;
 
