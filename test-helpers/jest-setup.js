@@ -28,5 +28,7 @@ jest.mock('react-native-keyboard-controller', () =>
 // Hooks run in the order they were declared, so this one, declared before any suite
 // imports Testing Library, lets a suite's lists finish drawing (inside act) first.
 afterEach(async () => {
+  // Under fake timers a batch waits for the test to advance them: none can fall due.
+  if ('clock' in setTimeout) return;
   await globalThis.__finishDrawingLists?.();
 });
