@@ -54,7 +54,7 @@ async function open(): Promise<WebSession> {
   const demo = await startDemoService({ cwd: ROOT, port: await freePort() });
   const workDir = await tempDir('tarvoli-bench-');
   const buildDir = await exportWebBuild({ apiUrl: demo.apiUrl, workDir, cwd: ROOT });
-  const web = await serveStatic(buildDir);
+  const web = await serveStatic(buildDir, { serviceUrl: demo.apiUrl });
   const browser = await launchChromium(executablePath);
   const appUrl = web.url;
   return {

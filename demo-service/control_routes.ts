@@ -1,5 +1,8 @@
 /** The /__control/ routes, open only with `faults`: tests break replies and read the log. */
 
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { isLoopbackHost } from '../config/base_url';
 import { parseFault } from './faults';
 import type { Reply } from './http';
 import { parseListingSize } from './listings';
@@ -55,6 +58,36 @@ const GET: Record<string, Control> = {
     body: { status, faults: faults.list(), listings: Object.fromEntries(sizes) },
   }),
   '/__control/requests': ({ seen }) => ({ status: 200, body: { requests: seen } }),
+};
+
+function isLoopbackUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a control request comes from this machine, addressed to it. A page of another
+ * site could otherwise switch the service into its content-without-login mode with a plain
+ * cross-origin POST (its Origin tells), and a name that resolves to 127.0.0.1 by DNS
+ * rebinding reaches the service with that name as its Host.
+ */
+export function fromThisMachine(headers: IncomingHttpHeaders): boolean {
+  const { host, origin } = headers;
+  const name = HOST.exec(host ?? '')?.[1];
+  if (name === undefined || !isLoopbackHost(name.toLowerCase())) return false;
+  return origin === undefined || isLoopbackUrl(origin);
+}
+
+/** A Host header: a name, an IPv4 address or a bracketed IPv6 one, and perhaps a port. */
+const HOST = /^(\[[0-9a-fA-F:.]+\]|[^:[\]@/]+)(?::\d{1,5})?$/;
+
+export const NOT_THIS_MACHINE: Reply = {
+  status: 403,
+  body: { message: 'The control routes answer only requests from this machine.' },
 };
 
 export function control(state: DemoState, path: string, method: string, body: unknown): Reply {

@@ -1,4 +1,4 @@
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 
 import { readBody } from '../src/models/fields';
 import { IndexRes } from '../src/models/index_res';
@@ -92,6 +92,73 @@ describe('the control route', () => {
 
   test('malformed JSON to it: 400', async () => {
     expect((await control('/fault', '{"route":')).status).toBe(400);
+  });
+});
+
+/** A control request with the Host and Origin given (undefined: the client's own Host, no Origin). */
+function controlFrom(path: string, host: string | undefined, origin?: string) {
+  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+    const body = JSON.stringify({ status: 'test' });
+    const req = httpRequest(
+      `${demo.service.url}/__control${path}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(host === undefined ? {} : { Host: host }),
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the control routes answer only this machine', () => {
+  const port = () => demo.service.port;
+  test.each<[string, (p: number) => string | undefined, string | undefined]>([
+    ['the client’s own Host', () => undefined, undefined],
+    ['localhost', (p) => `localhost:${p}`, undefined],
+    ['LOCALHOST without a port', () => 'LOCALHOST', undefined],
+    ['[::1]', (p) => `[::1]:${p}`, undefined],
+    ['a page on localhost', (p) => `127.0.0.1:${p}`, 'http://localhost:8081'],
+    ['a page on 127.0.0.1', (p) => `127.0.0.1:${p}`, 'http://127.0.0.1:19006'],
+    ['a page on [::1] over https', (p) => `localhost:${p}`, 'https://[::1]:3000'],
+  ])('%s: served', async (_name, host, origin) => {
+    const answer = await controlFrom('/status', host(port()), origin);
+    expect(answer.status).toBe(200);
+    expect((await control('/reset')).status).toBe(200);
+  });
+
+  test.each<[string, (p: number) => string | undefined, string | undefined]>([
+    ['a page of another site', () => undefined, 'https://evil.example'],
+    [
+      'a page whose name only starts with localhost',
+      () => undefined,
+      'http://localhost.evil.example',
+    ],
+    ['an opaque origin', () => undefined, 'null'],
+    ['a file page', () => undefined, 'file://'],
+    ['a rebound name', (p) => `evil.example:${p}`, undefined],
+    ['a rebound name in a page of its own', (p) => `evil.example:${p}`, 'http://evil.example'],
+    ['a name under localhost', (p) => `127.0.0.1.evil.example:${p}`, undefined],
+    ['a user part before the address', (p) => `evil.example@127.0.0.1:${p}`, undefined],
+    ['the any-address', (p) => `0.0.0.0:${p}`, undefined],
+  ])('%s: refused with 403, nothing changed', async (_name, host, origin) => {
+    const answer = await controlFrom('/status', host(port()), origin);
+    expect(answer).toEqual({
+      status: 403,
+      json: { message: 'The control routes answer only requests from this machine.' },
+    });
+    const state = await call(demo.service.url, '/__control/state');
+    expect((state.json as { status: string }).status).toBe('live');
   });
 });
 

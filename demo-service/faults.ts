@@ -85,6 +85,7 @@ const FAULT_KINDS = {
       const bytes = Buffer.from(text);
       res.writeHead(200, {
         ...cors,
+        'Cache-Control': 'no-store',
         'Content-Type': 'application/json',
         'Content-Length': bytes.length,
       });

@@ -100,7 +100,8 @@ export function sendBytes(
 ): void {
   const all: OutgoingHttpHeaders = {
     ...headers,
-    'Cache-Control': 'no-cache, private',
+    // The replies carry the account: no HTTP cache on the way or on the device may keep one.
+    'Cache-Control': 'no-store',
     'Content-Length': bytes.length,
   };
   if (contentType) all['Content-Type'] = contentType;

@@ -68,7 +68,7 @@ async function main() {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
       process.stderr.write(
-        `demo service: port ${port} on ${HOST} is in use; stop what runs there or pass --port.\n`,
+        `demo service: port ${port} on ${HOST} is already in use; stop what runs there, or choose another port with DEMO_PORT (or --port).\n`,
       );
     } else {
       process.stderr.write(`demo service: cannot start (${code ?? (error as Error).name}).\n`);

@@ -226,3 +226,18 @@ describe('CORS for the web build', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
   });
 });
+
+describe('no reply is kept by an HTTP cache', () => {
+  test.each([
+    ['content', () => get('/index'), 200],
+    ['a page', () => get('/history?page=2'), 200],
+    ['a refused login', () => call(demo.service.apiUrl, '/login', { body: {} }), 422],
+    ['a login that is not one', () => get('/tips', 'nope'), 401],
+    ['an unknown route', () => get('/nowhere'), 404],
+    ['a body that is not JSON', () => call(demo.service.apiUrl, '/login', { body: '{' }), 400],
+  ])('%s', async (_name, send, status) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { answerApi } from './api';
-import { control } from './control_routes';
+import { control, fromThisMachine, NOT_THIS_MACHINE } from './control_routes';
 import {
   BODY_LIMIT,
   corsHeaders,
@@ -91,6 +91,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
 
     if (isControl) {
+      if (!fromThisMachine(req.headers)) {
+        return sendJson(res, NOT_THIS_MACHINE.status, NOT_THIS_MACHINE.body);
+      }
       const parsed = parseJsonBody(read.bytes);
       if (!parsed.ok) return sendJson(res, 400, MALFORMED);
       const reply = control(state, path, req.method ?? 'GET', parsed.value);

@@ -64,7 +64,7 @@ async function main() {
     const workDir = await mkdtemp(join(tmpdir(), 'tarvoli-e2e-'));
     cleanups.push(() => rm(workDir, { recursive: true, force: true }));
     const buildDir = await exportWebBuild({ apiUrl: demo.apiUrl, workDir, cwd: root });
-    const web = await serveStatic(buildDir);
+    const web = await serveStatic(buildDir, { serviceUrl: demo.apiUrl });
     cleanups.push(web.close);
     console.log(`web build on ${web.url} (exported in ${seconds(started)})`);
 

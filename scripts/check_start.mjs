@@ -2,8 +2,10 @@
 // that each time the page in Chromium asks its own demo service, and that a SIGINT to
 // npm's own process stops the demo service and the Expo server with it. Metro's cache
 // is shared by the whole machine, so the second start is the one that would show a
-// stale address.
+// stale address. Then, with DEMO_PORT and with WEB_PORT already taken, it checks that the
+// start ends at once, names the port and the variable, and tells no address.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -56,7 +58,7 @@ function npmStart(demoPort, webPort) {
     });
   });
   const exited = new Promise((resolve) => npm.once('exit', resolve));
-  return { npm, ready, exited };
+  return { npm, ready, exited, output: () => output };
 }
 
 /** The service addresses the page asks once it has started, and whether /index answered. */
@@ -118,6 +120,48 @@ async function oneStart(browser) {
   say(`  SIGINT to npm (pid ${run.npm.pid}) freed ports ${demoPort} and ${webPort}`);
 }
 
+/** Holds a port on 127.0.0.1 as another program would; resolves to its number and release. */
+async function holdPort() {
+  const holder = createServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\nsomeone else'));
+  await new Promise((resolve) => holder.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (holder.address());
+  return { port, release: () => new Promise((resolve) => holder.close(resolve)) };
+}
+
+/** `npm start` with the port of `variable` taken: it must end at once and say so. */
+async function takenPortStart(variable) {
+  const taken = await holdPort();
+  const other = await freePort();
+  const [demoPort, webPort] = variable === 'DEMO_PORT' ? [taken.port, other] : [other, taken.port];
+  const run = npmStart(demoPort, webPort);
+  run.ready.catch(() => undefined);
+  try {
+    const code = await Promise.race([
+      run.exited,
+      new Promise((resolve) => setTimeout(() => resolve('running'), 60_000)),
+    ]);
+    if (code === 'running') {
+      process.kill(-run.npm.pid, 'SIGKILL');
+      throw new Error(`with ${variable} taken, npm start was still running after 60 s`);
+    }
+    const output = run.output();
+    const problems = [
+      code === 0 && 'it ended with 0',
+      !output.includes(`port ${taken.port}`) && `it did not name port ${taken.port}`,
+      !output.includes(variable) && `it did not name ${variable}`,
+      /Ready/.test(output) && 'it said it was ready',
+      new RegExp(`https?://\\S*:${taken.port}\\b`).test(output) &&
+        `it told the address of port ${taken.port}`,
+      !(await portIsFree(other)) && `it left port ${other} in use`,
+    ].filter(Boolean);
+    if (problems.length > 0) throw new Error(`${problems.join('; ')}:\n${output}`);
+    say(`  ${variable} ${taken.port} taken: ended with ${code} at once, saying`);
+    say(output.trimEnd().replace(/^/gm, '    | '));
+  } finally {
+    await taken.release();
+  }
+}
+
 const browser = await launchChromium(findChromium());
 try {
   for (const n of [1, 2]) {
@@ -125,6 +169,8 @@ try {
     await oneStart(browser);
   }
   say('both starts reached their own demo service');
+  say('npm start on a taken port:');
+  for (const variable of ['DEMO_PORT', 'WEB_PORT']) await takenPortStart(variable);
 } catch (error) {
   process.stderr.write(`check:start failed: ${error.message}\n`);
   process.exitCode = 1;

@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { freePort, portIsFree, startChild, stopChild } from '../e2e/lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const demoPort = process.env.DEMO_PORT ?? '8787';
-const apiUrl = `http://127.0.0.1:${demoPort}/api`;
+const DEFAULT_DEMO_PORT = '8787';
+const DEFAULT_WEB_PORT = 8081;
 const LISTENING = /demo service listening on (\S+)/;
 const LOGIN = /demo login: (\S+) \/ (\S+)/;
 
@@ -85,8 +85,11 @@ function noBrowserWhereNoneOpens() {
   return headless && process.env.BROWSER === undefined ? { BROWSER: 'none' } : {};
 }
 
+/** Whether the Expo server this start launched is still running. */
+const expoRuns = () => expo !== undefined && expo.exitCode === null && expo.signalCode === null;
+
 async function waitForWeb(url) {
-  for (let i = 0; i < 600 && !stopping; i++) {
+  for (let i = 0; i < 600 && !stopping && expoRuns(); i++) {
     try {
       const response = await fetch(url);
       if (response.ok) return true;
@@ -98,7 +101,43 @@ async function waitForWeb(url) {
   return false;
 }
 
+/** The port a variable names; a text that is no port ends the start. */
+function portFrom(variable, fallback) {
+  const raw = process.env[variable] ?? fallback;
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    process.stderr.write(`npm start: ${variable}="${raw}" is not a port number.\n`);
+    process.exit(1);
+  }
+  return raw;
+}
+
+/**
+ * A port that something else already holds ends the start before anything runs: the
+ * server there (another `npm start`, say) would answer in place of this one.
+ */
+async function endIfTaken(variable, port, hosts) {
+  for (const host of hosts) {
+    if (await portIsFree(Number(port), host)) continue;
+    process.stderr.write(
+      `npm start: port ${port} is already in use (on ${host}). Stop what runs there, ` +
+        `or choose another port with ${variable}, e.g. ${variable}=${await freePort()} npm start\n`,
+    );
+    process.exit(1);
+  }
+}
+
+// The web server answers on localhost, which may be either loopback address.
+const LOCALHOST = ['127.0.0.1', '::1'];
+
+const demoPort = portFrom('DEMO_PORT', DEFAULT_DEMO_PORT);
+const apiUrl = `http://127.0.0.1:${demoPort}/api`;
+
 async function main() {
+  const chosenWebPort = portFrom('WEB_PORT', undefined);
+  await endIfTaken('DEMO_PORT', demoPort, ['127.0.0.1']);
+  if (chosenWebPort !== undefined) await endIfTaken('WEB_PORT', chosenWebPort, LOCALHOST);
+
   let login;
   try {
     login = await startDemo();
@@ -107,8 +146,7 @@ async function main() {
     return stop(1);
   }
 
-  const webPort =
-    process.env.WEB_PORT ?? ((await portIsFree(8081)) ? '8081' : String(await freePort()));
+  const webPort = chosenWebPort ?? (await freeWebPort());
   const webUrl = `http://localhost:${webPort}`;
   expo = startChild('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {
     cwd: root,
@@ -119,16 +157,28 @@ async function main() {
     if (!stopping) void stop(code ?? (signal ? 1 : 0));
   });
 
+  // The app's address is told only once this start's own server answers there.
   const banner = [
     '',
-    `  Tarvoli     ${webUrl}`,
     `  demo login  ${login.email} / ${login.password}`,
     `  service     ${apiUrl}`,
     '  Ctrl-C stops the app server and the demo service.',
     '',
   ];
   say(banner.join('\n'));
-  if (await waitForWeb(webUrl)) say(`Ready: open ${webUrl} (the first load builds the bundle).`);
+  // Only this start's own server is announced: an answer after Expo has ended came from
+  // someone else.
+  if ((await waitForWeb(webUrl)) && expoRuns()) {
+    say(`Ready: open ${webUrl} (the first load builds the bundle).`);
+  }
+}
+
+/** 8081, Expo's own, unless something holds it already. */
+async function freeWebPort() {
+  for (const host of LOCALHOST) {
+    if (!(await portIsFree(DEFAULT_WEB_PORT, host))) return String(await freePort());
+  }
+  return String(DEFAULT_WEB_PORT);
 }
 
 void main();

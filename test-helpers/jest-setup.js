@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach */
 const node = globalThis.__nodeFetch;
 for (const [name, value] of Object.entries(node)) globalThis[name] = value;
 
@@ -22,3 +22,13 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+
+// Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a
+// list whose next batch of cells falls due in that turn would draw it outside act(...).
+// Hooks run in the order they were declared, so this one, declared before any suite
+// imports Testing Library, lets a suite's lists finish drawing (inside act) first.
+afterEach(async () => {
+  // Under fake timers a batch waits for the test to advance them: none can fall due.
+  if ('clock' in setTimeout) return;
+  await globalThis.__finishDrawingLists?.();
+});

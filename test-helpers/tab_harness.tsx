@@ -165,6 +165,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * machine the last can land well after a fixed wait, outside act. Waits until no list on
  * screen has a batch waiting.
  */
+// Called after each test by the shared set-up, before Testing Library unmounts the screen.
+(globalThis as { __finishDrawingLists?: () => Promise<void> }).__finishDrawingLists = () =>
+  act(() => listsDrawn(Date.now() + 2000));
+
 export async function listsDrawn(until: number): Promise<void> {
   while (listBatchWaiting()) {
     if (Date.now() > until) throw new Error('a list kept drawing its cells');

@@ -1,6 +1,8 @@
 // The web build as a host serves it: the splash painted by the page itself, pre-compressed
-// files with their cache lifetimes, and what a browser needs to install the app.
+// files with their cache lifetimes, what a browser needs to install the app, and the
+// policy that keeps the page to its own scripts and its service and out of other sites' frames.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 
 import { journey } from '../lib/journey.mjs';
 
@@ -92,4 +94,77 @@ journey('a manifest that makes the web build installable', async (t) => {
   }
   // Nothing is cached for offline use: the app keeps no content.
   assert.equal(await t.page.evaluate(() => navigator.serviceWorker?.controller ?? null), null);
+});
+
+journey('the app runs under the host’s content security policy with no violation', async (t) => {
+  await t.context.addInitScript(() => {
+    /** @type {string[]} */
+    const seen = [];
+    Object.defineProperty(window, '__policyViolations', { value: seen });
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      true,
+    );
+  });
+  await t.storeToken(await t.login());
+  const responses = [];
+  t.page.on('response', (response) => responses.push(response));
+  await t.open();
+  await t.screen('home', { timeout: 20000 });
+  for (const [title, testId] of [
+    ['VIP Tips', 'vip-tips'],
+    ['History', 'history'],
+    ['Code Hub', 'code-hub'],
+    ['Free Tips', 'free-tips'],
+  ]) {
+    await t.tab(title, testId);
+  }
+  const page = responses.find((r) => new URL(r.url()).pathname === '/');
+  assert.ok(page, 'the page was loaded');
+  const headers = await page.allHeaders();
+  const policy = headers['content-security-policy'] ?? '';
+  for (const directive of [
+    "script-src 'self'",
+    `connect-src ${new URL(t.apiUrl).origin}`,
+    "frame-ancestors 'none'",
+  ]) {
+    assert.ok(policy.split('; ').includes(directive), `the policy has ${directive}: ${policy}`);
+  }
+  assert.equal(headers['x-content-type-options'], 'nosniff');
+  assert.equal(headers['referrer-policy'], 'no-referrer');
+
+  const violations = /** @type {string[]} */ (
+    await t.page.evaluate(() => /** @type {any} */ (window).__policyViolations)
+  );
+  const logged = t.consoleMessages.filter((m) => /Content Security Policy/i.test(m.text));
+  assert.deepEqual(
+    { events: violations, logged: logged.map((m) => m.text) },
+    { events: [], logged: [] },
+    `${violations.length} violations reported, ${logged.length} logged`,
+  );
+});
+
+journey('a page of another site cannot hold the app in a frame', async (t) => {
+  // Where the browser notes the refusal on the console, that is the point of the journey.
+  t.allowConsoleError(/frame-ancestors/);
+  // Another origin: the same machine on another port.
+  const other = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><iframe src="${t.appUrl}/" width="390" height="844"></iframe>`);
+  });
+  await new Promise((resolve) => other.listen(0, '127.0.0.1', () => resolve(undefined)));
+  try {
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    const answered = t.page.waitForResponse((r) => r.url() === `${t.appUrl}/`);
+    await t.page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
+    // The page was sent: what keeps the app out is the browser obeying its policy.
+    assert.equal((await answered).status(), 200);
+    const frame = t.page.frames().find((f) => f !== t.page.mainFrame());
+    assert.ok(frame, 'the frame is there');
+    assert.match(frame.url(), /^chrome-error:/, 'the frame holds the browser’s error page');
+    assert.equal(await frame.locator('#root').count(), 0, 'no part of the app is in the frame');
+  } finally {
+    await new Promise((resolve) => other.close(() => resolve(undefined)));
+  }
 });

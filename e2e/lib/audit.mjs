@@ -1,10 +1,16 @@
 // The accessibility checks a journey runs on what is on screen: axe-core's WCAG 2.1 A and
 // AA rules and its best practices, and the size of every control's touch target.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
+// axe-core's own script, put into the page by the test driver (which no page policy stops).
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** The smallest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 };
@@ -32,7 +38,7 @@ const SERIOUS = new Set(['serious', 'critical']);
  * any other finding not in RENDERER_FINDINGS. Resolves to the moderate findings let pass.
  */
 export async function audit(t, state) {
-  const results = await new AxeBuilder({ page: t.page }).withTags(TAGS).analyze();
+  const results = await runAxe(t.page);
   const describe = (v) =>
     `${v.id} (${v.impact}): ${v.help}\n` +
     v.nodes
@@ -48,6 +54,20 @@ export async function audit(t, state) {
     `accessibility findings on ${state}:\n${failing.map(describe).join('\n')}`,
   );
   return results.violations.map((v) => v.id);
+}
+
+/**
+ * axe-core's rules of TAGS over the whole page (the app has no frames).
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<import('axe-core').AxeResults>}
+ */
+async function runAxe(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(
+    (tags) =>
+      /** @type {any} */ (window).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
+    TAGS,
+  );
 }
 
 /**

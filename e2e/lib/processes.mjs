@@ -102,11 +102,16 @@ export function freePort() {
   });
 }
 
-/** Whether nothing listens on 127.0.0.1:port just now. */
-export function portIsFree(port) {
+/**
+ * Whether nothing listens on host:port just now (127.0.0.1 unless told). An address this
+ * machine does not have (::1 without IPv6) has nothing listening on it.
+ */
+export function portIsFree(port, host = '127.0.0.1') {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 }

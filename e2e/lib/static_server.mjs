@@ -1,6 +1,7 @@
 // Serves the exported web build on 127.0.0.1, as a static host would: files as they are (or
 // their pre-compressed copy, when the browser takes it), and index.html for any other path so
-// that a reload on a deep link still starts the app.
+// that a reload on a deep link still starts the app. Every reply carries the headers a host
+// of the build must send (the README's hosting table), so the browser tests run under them.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -35,6 +36,36 @@ const HASHED = /^\/(_expo\/static|assets)\//;
 export function cacheControl(urlPath, isIndex) {
   if (!isIndex && HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
+}
+
+/**
+ * What the page may load and who may frame it: its own files, the service it talks to,
+ * images and fonts the app makes itself (data: and blob: addresses), and the styles that
+ * the app's views write into the page. No frame of another site may hold it, and no
+ * script may come from anywhere else or from a text.
+ */
+export function contentSecurityPolicy(serviceUrl) {
+  const service = new URL(serviceUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${service}`,
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** The headers of every reply of a host of the web build that talks to `serviceUrl`. */
+export function hostingHeaders(serviceUrl) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(serviceUrl),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 /** The pre-compressed copy the browser accepts, brotli first; or the file itself. */
@@ -74,10 +105,17 @@ async function fileAt(root, urlPath) {
   }
 }
 
-/** Starts the server (on a free port unless one is given); resolves to `{ url, port, close() }`. */
-export async function serveStatic(dir, { port: wanted = 0 } = {}) {
+/**
+ * Starts the server (on a free port unless one is given) for a build that talks to the
+ * service at `serviceUrl`; resolves to `{ url, port, close() }`.
+ * @param {string} dir
+ * @param {{ serviceUrl: string, port?: number }} options
+ */
+export async function serveStatic(dir, { serviceUrl, port: wanted = 0 }) {
   const root = normalize(dir);
+  const hosting = hostingHeaders(serviceUrl);
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(hosting)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

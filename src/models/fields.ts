@@ -9,6 +9,7 @@ import {
   type JsonValue,
   type RawJson,
 } from './json';
+import { fieldsReader } from './fields_reader';
 
 /** The one error every record reader raises, naming the path of the offending field. */
 export class DecodeError extends Error {
@@ -161,59 +162,6 @@ export function listOf<R extends JsonRecord>(type: RecordType<R>): Kind<R[]> {
   };
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
-/** Fills a new record from a JSON object, field by field in declared order. */
-type FieldsReader = (object: Record<string, RawJson>, rec: Record<string, unknown>) => void;
-
-function loopReader(
-  keys: readonly string[],
-  fields: readonly string[],
-  kinds: readonly Kind<unknown>[],
-): FieldsReader {
-  return (object, rec) => {
-    let i = 0;
-    try {
-      for (; i < keys.length; i++) {
-        const key = keys[i]!;
-        const v = object[key];
-        if (v === undefined || v === null || !hasOwn.call(object, key)) continue;
-        rec[fields[i]!] = kinds[i]!.read(v);
-      }
-    } catch (e) {
-      rethrowUnder(e, keys[i]!);
-    }
-  };
-}
-
-/**
- * The same reader written out for one record, so that each field is read and stored by
- * its name: an engine then reaches it directly, where the loop's looked-up names cost it
- * a search on every item of a page. The names are the record's own constants. Where the
- * platform refuses generated code (a content security policy, an engine without a
- * compiler) there is no such reader and the loop serves.
- */
-function generatedReader(
-  keys: readonly string[],
-  fields: readonly string[],
-  kinds: readonly Kind<unknown>[],
-): FieldsReader | undefined {
-  let body = 'return function read(o, r) { let v; let at = 0; try {';
-  keys.forEach((key, i) => {
-    const k = JSON.stringify(key);
-    body +=
-      ` v = o[${k}]; if (v !== undefined && v !== null && hasOwn.call(o, ${k}))` +
-      ` { at = ${i}; r[${JSON.stringify(fields[i])}] = kinds[${i}].read(v); }`;
-  });
-  body += ' } catch (e) { rethrowUnder(e, keys[at]); } };';
-  try {
-    const make = new Function('kinds', 'keys', 'hasOwn', 'rethrowUnder', body);
-    return make(kinds, keys, hasOwn, rethrowUnder) as FieldsReader;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Builds a record type from its fields, in the reader's order. `writeOrder` lists the
  * fields the writer emits, in its order; it defaults to all of them.
@@ -226,7 +174,7 @@ export function defineRecord<S extends Schema>(
   const fields = Object.keys(schema);
   const keys = fields.map((field) => schema[field]![0]);
   const kinds = fields.map((field) => schema[field]![1]);
-  const readFields = generatedReader(keys, fields, kinds) ?? loopReader(keys, fields, kinds);
+  const readFields = fieldsReader({ keys, fields, kinds, rethrowUnder });
   const written = writeOrder.map((field) => [field, schema[field]!] as const);
 
   class Rec {

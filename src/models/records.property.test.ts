@@ -492,42 +492,73 @@ describe('texts that are hard to scan', () => {
   });
 });
 
+/** Fresh copies of the modules, whose records are defined under what `setUp` arranges. */
+function freshRecords(setUp: () => void = () => undefined) {
+  let fields: typeof import('./fields') | undefined;
+  let types: Type[] = [];
+  jest.isolateModules(() => {
+    setUp();
+    fields = jest.requireActual('./fields');
+    types = [
+      jest.requireActual<typeof import('./index_res')>('./index_res').IndexRes,
+      jest.requireActual<typeof import('./tips_res')>('./tips_res').TipsRes,
+      jest.requireActual<typeof import('./history_res')>('./history_res').HistoryRes,
+      jest.requireActual<typeof import('./code_res')>('./code_res').CodesRes,
+    ];
+  });
+  return { fields: fields!, types };
+}
+
+/** The copies read every body as the app's own records do. */
+function expectSameReading({ fields, types }: ReturnType<typeof freshRecords>) {
+  TOP.forEach(([, type], i) => {
+    const other = types[i]!;
+    fc.assert(
+      fc.property(anyBody(type), (body) => {
+        const mine = outcome(() => readBody(type, body));
+        const theirs = outcome(() => fields.readBody(other, body), fields.DecodeError);
+        // The copies have their own classes, LosslessNumber included: compare by content.
+        expect(comparable(theirs)).toEqual(comparable(mine));
+      }),
+      { numRuns: 500 },
+    );
+  });
+}
+
 describe('where the platform refuses generated code', () => {
   test('the records read the same', () => {
     const refuse = jest.spyOn(globalThis, 'Function').mockImplementation(() => {
       throw new EvalError('refused');
     });
-    let fields: typeof import('./fields') | undefined;
-    let types: Type[] = [];
+    let copies: ReturnType<typeof freshRecords>;
     let refusals: number;
     try {
-      // A fresh copy of the modules, whose records are defined while generation fails.
-      jest.isolateModules(() => {
-        fields = jest.requireActual('./fields');
-        types = [
-          jest.requireActual<typeof import('./index_res')>('./index_res').IndexRes,
-          jest.requireActual<typeof import('./tips_res')>('./tips_res').TipsRes,
-          jest.requireActual<typeof import('./history_res')>('./history_res').HistoryRes,
-          jest.requireActual<typeof import('./code_res')>('./code_res').CodesRes,
-        ];
-      });
+      copies = freshRecords();
     } finally {
       refusals = refuse.mock.calls.length;
       refuse.mockRestore();
     }
     expect(refusals).toBeGreaterThan(0);
-    TOP.forEach(([, type], i) => {
-      const other = types[i]!;
-      fc.assert(
-        fc.property(anyBody(type), (body) => {
-          const mine = outcome(() => readBody(type, body));
-          const theirs = outcome(() => fields!.readBody(other, body), fields!.DecodeError);
-          // The copies have their own classes, LosslessNumber included: compare by content.
-          expect(comparable(theirs)).toEqual(comparable(mine));
-        }),
-        { numRuns: 500 },
+    expectSameReading(copies);
+  });
+});
+
+describe('in the web build', () => {
+  test('the records make no code at run time, and read the same', () => {
+    const made = jest.spyOn(globalThis, 'Function');
+    let copies: ReturnType<typeof freshRecords>;
+    let codeMade: number;
+    try {
+      copies = freshRecords(() =>
+        jest.doMock('./fields_reader', () => jest.requireActual('./fields_reader.web')),
       );
-    });
+    } finally {
+      codeMade = made.mock.calls.length;
+      made.mockRestore();
+    }
+    expect(codeMade).toBe(0);
+    expect(copies.types).toHaveLength(TOP.length);
+    expectSameReading(copies);
   });
 });
 

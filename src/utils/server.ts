@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { replaceAll } from '../navigation';
 import { decodeBody } from './charset';
 import { isConnectionFailure } from './connection';
@@ -172,12 +174,22 @@ export class Server {
 }
 
 /**
+ * Replies carry the account (name, e-mail, VIP tips) and must not be kept by an HTTP cache.
+ * The browser's fetch honours `cache: 'no-store'`. expo/fetch on the phones drops the option
+ * (it passes on only credentials, headers, method and redirect), so there the service's
+ * `Cache-Control: no-store` is what keeps OkHttp's and URLSession's disk caches empty; and
+ * React Native's own fetch, where expo/fetch is switched off, would answer the option by
+ * adding a `_` parameter to the address, which the service contract does not have.
+ */
+const NOT_STORED: Pick<RequestInit, 'cache'> = Platform.OS === 'web' ? { cache: 'no-store' } : {};
+
+/**
  * One request and its whole reply. Redirects are not followed: each hop would send the
  * bearer token, or a password, again, and one to another host hands them to it; the
  * service's API has none, so a 3xx is the reply it is.
  */
 async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<Reply> {
-  const response = await fetch(url, { ...init, signal, redirect: 'manual' });
+  const response = await fetch(url, { ...init, ...NOT_STORED, signal, redirect: 'manual' });
   // Read the bytes here so that a connection lost mid-body counts as a lost connection.
   const bytes = await readCapped(response);
   return new Reply(response.status, bytes, response.headers.get('content-type'));
