@@ -4,6 +4,23 @@ const expoConfig = require('eslint-config-expo/flat');
 // The entry and the root component: only they may import the screens.
 const ROOT_FILES = ['./src/main.tsx', './src/app.tsx', './src/my_app.tsx'];
 
+// The style properties that place things: margins, paddings, gaps and offsets.
+const SPACING_KEY =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|(row|column)?[gG]ap|top|bottom|left|right|start|end|inset\\w*)$/';
+// A number that is not 0 (no space at all needs no step).
+const SPACE = 'Literal[raw=/^([1-9]|0?\\.)/]';
+const SPACING_MESSAGE = 'Take the space from src/utils/theme.ts.';
+// A number as the value, negated, or added to or taken from another space; a factor (2 * x,
+// x / 2) is a ratio, not a space.
+const spacingLiterals = ['name', 'value'].flatMap((key) => {
+  const property = `Property[key.${key}=${SPACING_KEY}]`;
+  return [
+    `${property} > ${SPACE}`,
+    `${property} > UnaryExpression > ${SPACE}`,
+    `${property} BinaryExpression[operator=/^[-+]$/] > ${SPACE}`,
+  ].map((selector) => ({ selector, message: SPACING_MESSAGE }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,7 +80,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme, so that one change reaches every screen.
+    // Colours and spaces come from the theme, so that one change reaches every screen. Sizes
+    // (widths, heights, font sizes, border widths) and radii (their own scale in the theme)
+    // are not spaces and are left alone.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/utils/theme.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
@@ -77,6 +96,7 @@ module.exports = defineConfig([
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
           message: 'Take the colour from src/utils/theme.ts.',
         },
+        ...spacingLiterals,
       ],
     },
   },

@@ -1,6 +1,7 @@
 /**
- * The app's colours, spacing and corner radii. Every colour the app draws is named here; a
- * lint rule keeps colour literals out of the other modules.
+ * The app's colours, spacing and corner radii. Every colour and every space the app draws is
+ * named here; lint keeps colour literals, and numbers on margins, paddings, gaps and offsets,
+ * out of the other modules.
  */
 export const palette = {
   black: '#000000',
@@ -29,7 +30,11 @@ export const palette = {
   scrim: 'rgba(0, 0, 0, 0.32)',
 } as const;
 
-/** The steps of space between and around things on the screens. */
+/**
+ * The design's own steps of space between and around things: it lays the screens out in
+ * fives (the buttons' padding, the tip cards, the tab pages, the footer, the code hub, the
+ * network-error screen).
+ */
 export const spacing = {
   xs: 5,
   s: 10,
@@ -37,6 +42,43 @@ export const spacing = {
   l: 20,
   xl: 25,
   xxl: 30,
+  xxxl: 40,
+} as const;
+
+/**
+ * The platform's 4-point steps, for the pieces drawn after its own components (text fields,
+ * the error banner and the short message, the top bar's title, the header's list row, the
+ * tabs) and for the room the design leaves to us (the onboarding pages, the inner margins of
+ * a tip card's rows, the lines of a code card): beside the platform's own controls they look
+ * native.
+ */
+export const platformSpacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+} as const;
+
+/** Spaces that fit neither scale, each named for its use and reason. */
+export const fixedSpace = {
+  /**
+   * Above and below a line that must sit tight in its box: the VIP tab's View button, and the
+   * header row once large text makes it taller than the toolbar.
+   */
+  tight: 3,
+  /** On either side of a tab label: the tab bar's fit of its labels counts on it. */
+  tabSides: 2,
+  /** A focused field's inner space above and below: 15 less the extra point of its outline. */
+  focusedFieldVertical: 14,
+  /** Above and below the bottom sheet's drag handle: with its 4-high bar, a strip of 40. */
+  sheetHandle: 18,
+  /** How far above the bottom edge (and the system's bars) the short message floats. */
+  toastAboveBottom: 48,
+  /** The empty space after the last card of the history. */
+  historyEnd: 50,
+  /** Below the network-error screen's Retry button. */
+  belowRetry: 100,
 } as const;
 
 export const radius = {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceAll } from '../navigation';
 import { messages } from '../utils/messages';
 import { text14, text24 } from '../utils/textstyle';
-import { palette } from '../utils/theme';
+import { fixedSpace, palette, spacing } from '../utils/theme';
 import { FilledButton } from './buttons';
 
 /** Starting over from the splash runs the start-up routing again, now that the network may be back. */
@@ -46,9 +46,14 @@ export function NetworkError() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 40 },
+  column: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginHorizontal: spacing.xxxl,
+  },
   centred: { textAlign: 'center' },
-  space40: { height: 40 },
-  space100: { height: 100 },
+  space40: { height: spacing.xxxl },
+  space100: { height: fixedSpace.belowRetry },
   fullWidth: { alignSelf: 'stretch' },
 });

@@ -14,7 +14,7 @@ import { announce } from '../utils/announce';
 import { BANNER_SLIDE_MS, bannerQueue, type ShownBanner } from '../utils/overlays/banner_queue';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
 import { useReducedMotion } from '../utils/reduce_motion';
-import { palette } from '../utils/theme';
+import { palette, platformSpacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
 import { useTimedMotion } from './use_timed_motion';
@@ -116,7 +116,7 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
   );
 }
 
-const PADDING = 16;
+const PADDING = platformSpacing.l;
 
 const styles = StyleSheet.create({
   // Only the banner itself takes touches; the screen around and beneath it stays usable.

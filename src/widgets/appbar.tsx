@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text20 } from '../utils/textstyle';
-import { palette } from '../utils/theme';
+import { palette, platformSpacing } from '../utils/theme';
 
 /** The standard toolbar height; the status bar's inset comes on top of it. */
 export const APP_BAR_HEIGHT = 56;
@@ -56,7 +56,13 @@ function BackArrow() {
   );
 }
 
-const HEAD = 7 * Math.SQRT2;
+// The arrow is drawn in its 24-point box: the shaft runs from the tip to the right, and each
+// head stroke reaches REACH right of the tip and REACH above or below it.
+const TIP_X = 4;
+const MID_Y = 12;
+const REACH = 7;
+const STROKE = 2;
+const HEAD = REACH * Math.SQRT2;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
@@ -69,12 +75,17 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.faintBlack },
   title: { flex: 1, color: palette.black },
-  titleAlone: { marginLeft: 16 },
+  titleAlone: { marginLeft: platformSpacing.l },
   arrow: { width: 24, height: 24 },
-  stroke: { position: 'absolute', height: 2, borderRadius: 1, backgroundColor: palette.black },
-  shaft: { left: 4, width: 16, top: 11 },
+  stroke: {
+    position: 'absolute',
+    height: STROKE,
+    borderRadius: STROKE / 2,
+    backgroundColor: palette.black,
+  },
+  shaft: { left: TIP_X, width: 16, top: MID_Y - STROKE / 2 },
   // Each head stroke turns about its centre, so it is placed for one end to meet the shaft's tip.
-  head: { width: HEAD, left: 7.5 - HEAD / 2 },
-  headUp: { top: 7.5, transform: [{ rotate: '-45deg' }] },
-  headDown: { top: 14.5, transform: [{ rotate: '45deg' }] },
+  head: { width: HEAD, left: TIP_X + REACH / 2 - HEAD / 2 },
+  headUp: { top: MID_Y - REACH / 2 - STROKE / 2, transform: [{ rotate: '-45deg' }] },
+  headDown: { top: MID_Y + REACH / 2 - STROKE / 2, transform: [{ rotate: '45deg' }] },
 });

@@ -3,7 +3,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '../utils/reduce_motion';
-import { palette, radius, spacing } from '../utils/theme';
+import { fixedSpace, palette, radius, spacing } from '../utils/theme';
 
 // How far the sheet must be dragged down by its handle to close.
 const DISMISS_DRAG = 80;
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: radius.handle,
     backgroundColor: palette.outlineGrey,
-    marginVertical: 18,
+    marginVertical: fixedSpace.sheetHandle,
   },
 });

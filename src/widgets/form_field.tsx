@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from
 
 import { announce } from '../utils/announce';
 import { text14, text16 } from '../utils/textstyle';
-import { palette, radius, spacing } from '../utils/theme';
+import { fixedSpace, palette, platformSpacing, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import type { TextController } from '../utils/text_controller';
 
@@ -132,16 +132,25 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', marginBottom: 16 },
-  label: { ...text16, marginBottom: 8 },
+  field: { alignSelf: 'stretch', marginBottom: platformSpacing.l },
+  label: { ...text16, marginBottom: platformSpacing.s },
   input: {
     ...text16,
     color: palette.black,
     borderWidth: 1,
     borderRadius: radius.field,
-    paddingHorizontal: 16,
+    paddingHorizontal: platformSpacing.l,
     paddingVertical: spacing.m,
   },
-  focused: { borderWidth: 2, paddingHorizontal: spacing.m, paddingVertical: 14 },
-  error: { ...text14, color: palette.errorRed, marginTop: 4, marginHorizontal: 16 },
+  focused: {
+    borderWidth: 2,
+    paddingHorizontal: spacing.m,
+    paddingVertical: fixedSpace.focusedFieldVertical,
+  },
+  error: {
+    ...text14,
+    color: palette.errorRed,
+    marginTop: platformSpacing.xs,
+    marginHorizontal: platformSpacing.l,
+  },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toastState } from '../utils/overlays/toast';
 import { useOverlayHost } from '../utils/overlays/overlay_store';
-import { palette, radius, spacing } from '../utils/theme';
+import { fixedSpace, palette, platformSpacing, radius, spacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { useTimedMotion } from './use_timed_motion';
 
@@ -15,7 +15,10 @@ export function ToastHost() {
   const toast = useNotified(toastState, () => toastState.current);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.host, { bottom: insets.bottom + 48 }]} testID="toast-host">
+    <View
+      style={[styles.host, { bottom: insets.bottom + fixedSpace.toastAboveBottom }]}
+      testID="toast-host"
+    >
       {toast === undefined ? null : <ToastView key={toast.id} text={toast.text} />}
     </View>
   );
@@ -33,15 +36,15 @@ function ToastView({ text }: { text: string }) {
 const styles = StyleSheet.create({
   host: {
     position: 'absolute',
-    left: 24,
-    right: 24,
+    left: platformSpacing.xl,
+    right: platformSpacing.xl,
     alignItems: 'center',
     pointerEvents: 'none',
   },
   toast: {
     backgroundColor: palette.toastGrey,
     borderRadius: radius.dialog,
-    paddingHorizontal: 16,
+    paddingHorizontal: platformSpacing.l,
     paddingVertical: spacing.s,
     maxWidth: 400,
   },

@@ -11,7 +11,7 @@ import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { MIN_TARGET, targetPadding } from '../../utils/touch_target';
 import { text15, text16, text18Bold } from '../../utils/textstyle';
-import { palette, radius, spacing } from '../../utils/theme';
+import { palette, platformSpacing, radius, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
@@ -177,6 +177,9 @@ export function CodeScreen() {
   );
 }
 
+// The copy icon's front square is drawn this far right of and below its back square.
+const FRONT_SQUARE_SHIFT = 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.codeHubGrey },
   failed: { paddingTop: spacing.xxl },
@@ -185,7 +188,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: radius.codeCard,
     padding: spacing.m,
-    gap: 8,
+    gap: platformSpacing.s,
     marginBottom: spacing.xxl,
     elevation: 0,
     shadowOpacity: 0,
@@ -204,5 +207,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.icon,
   },
   iconBack: { top: 0, left: 0 },
-  iconFront: { top: 6, left: 6, backgroundColor: palette.white },
+  iconFront: { top: FRONT_SQUARE_SHIFT, left: FRONT_SQUARE_SHIFT, backgroundColor: palette.white },
 });

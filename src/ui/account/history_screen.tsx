@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Data } from '../../models/history_res';
-import { spacing } from '../../utils/theme';
+import { fixedSpace, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -58,5 +58,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, padding: spacing.s },
   failed: { flex: 1, justifyContent: 'center' },
-  bottomSpace: { height: 50 },
+  bottomSpace: { height: fixedSpace.historyEnd },
 });

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLink } from '../../utils/open_link';
 import { settings } from '../../utils/settings';
-import { spacing } from '../../utils/theme';
+import { platformSpacing, spacing } from '../../utils/theme';
 import { targetPadding } from '../../utils/touch_target';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
@@ -33,7 +33,7 @@ const ICON_GAP = spacing.l;
 const ICON_PADDING = targetPadding(ICON_SIZE);
 const MARGIN_SIDES = spacing.m;
 const MARGIN_ENDS = spacing.xxl;
-const LEAST_MARGIN_ENDS = 8;
+const LEAST_MARGIN_ENDS = platformSpacing.s;
 
 /**
  * The space above and below the footer's content: its own 30 while the footer fits in a
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
   target: { padding: ICON_PADDING },
   gap: { marginLeft: ICON_GAP - 2 * ICON_PADDING },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  space: { height: 10 },
+  space: { height: spacing.s },
   contact: { textAlign: 'center' },
 });

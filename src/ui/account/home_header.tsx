@@ -6,7 +6,7 @@ import { isTestStatus, type IndexRes } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
-import { palette } from '../../utils/theme';
+import { fixedSpace, palette, platformSpacing } from '../../utils/theme';
 
 const PROFILE_HINT = 'opens your profile';
 
@@ -90,9 +90,14 @@ export function HomeHeader({ index }: { index: IndexRes }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white, paddingHorizontal: 16 },
+  bar: { backgroundColor: palette.white, paddingHorizontal: platformSpacing.l },
   // At least the toolbar's height; taller when large system text needs it.
-  row: { minHeight: 56, paddingVertical: 3, flexDirection: 'row', alignItems: 'center' },
+  row: {
+    minHeight: 56,
+    paddingVertical: fixedSpace.tight,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   avatar: {
     width: 50,
     height: 50,
@@ -103,13 +108,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 50, height: 50 },
-  texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: platformSpacing.l, justifyContent: 'center' },
   // A right-pointing chevron: two sides of a square, turned a quarter of the way round.
   chevron: {
     width: 10,
     height: 10,
-    marginLeft: 16,
-    marginRight: 4,
+    marginLeft: platformSpacing.l,
+    marginRight: platformSpacing.xs,
     borderTopWidth: 2,
     borderRightWidth: 2,
     borderColor: palette.black,

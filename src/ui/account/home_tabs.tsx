@@ -10,7 +10,7 @@ import {
 
 import { useReducedMotion } from '../../utils/reduce_motion';
 import { text18Bold } from '../../utils/textstyle';
-import { palette } from '../../utils/theme';
+import { palette, platformSpacing } from '../../utils/theme';
 import { fitTabLabels, TAB_PADDING } from './tab_bar_fit';
 import { CodeScreen } from './code_screen';
 import { FreeTips } from './free_tips';
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.black },
   tab: { paddingHorizontal: TAB_PADDING },
-  scrollingTab: { width: 'auto', paddingHorizontal: 16 },
+  scrollingTab: { width: 'auto', paddingHorizontal: platformSpacing.l },
 });

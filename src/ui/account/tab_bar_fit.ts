@@ -4,6 +4,8 @@
  * with large system text), in a tab bar that scrolls sideways.
  */
 
+import { fixedSpace } from '../../utils/theme';
+
 /** The labels' width per unit of font size, measured in Quicksand SemiBold. */
 export const LABEL_EMS: Readonly<Record<string, number>> = {
   'Free Tips': 4.34,
@@ -19,7 +21,7 @@ const SLACK = 1.05;
 export const LABEL_SIZE = 18;
 const SMALLEST_SIZE = 14;
 /** The space on either side of a label inside its tab. */
-export const TAB_PADDING = 2;
+export const TAB_PADDING = fixedSpace.tabSides;
 
 export interface TabBarFit {
   /** The labels' font size before the system's text scale. */

@@ -28,7 +28,7 @@ export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
 };
 
 /** The space between the tip cards of every list of them. */
-export const CARD_GAP = 10;
+export const CARD_GAP = spacing.s;
 
 /**
  * In a browser a page of cards has nothing to focus, so without this the keyboard could not

@@ -5,7 +5,7 @@ import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
-import { palette, spacing } from '../../utils/theme';
+import { palette, platformSpacing, spacing } from '../../utils/theme';
 import { cardStyles } from './card_style';
 
 export const STATUS_COLORS = {
@@ -133,10 +133,10 @@ const styles = StyleSheet.create({
   // Long names wrap instead of pushing the other end of the row off the card.
   shrink: { flexShrink: 1 },
   end: { textAlign: 'right' },
-  keep: { flexShrink: 0, marginLeft: 8 },
-  scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
-  divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: 8 },
-  gap5: { width: 5 },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
+  keep: { flexShrink: 0, marginLeft: platformSpacing.s },
+  scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: platformSpacing.s },
+  divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: platformSpacing.s },
+  gap5: { width: spacing.xs },
+  gap10: { height: spacing.s },
+  gap20: { height: spacing.l },
 });

@@ -4,14 +4,14 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { isTestStatus, vipPlans, type IndexRes, type Plans } from '../../models/index_res';
 import { push, useWhileOnTop } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
-import { spacing } from '../../utils/theme';
+import { fixedSpace, spacing } from '../../utils/theme';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
 
-const GRID_GAP = 15;
+const GRID_GAP = spacing.m;
 
 /** Pairs for the two-column grid; the last row of an odd list has one cell. */
 function rowsOfTwo<T>(items: readonly T[]): T[][] {
@@ -21,7 +21,7 @@ function rowsOfTwo<T>(items: readonly T[]): T[][] {
 }
 
 const viewButtonStyle = {
-  container: { paddingHorizontal: spacing.s, paddingVertical: 3 },
+  container: { paddingHorizontal: spacing.s, paddingVertical: fixedSpace.tight },
   label: text15Bold,
 };
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, useWhileOnTop } from '../../navigation';
 import { text18 } from '../../utils/textstyle';
-import { spacing } from '../../utils/theme';
+import { platformSpacing, spacing } from '../../utils/theme';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { Logo } from '../../widgets/logo';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.l,
   },
   // Never wider than the screen, never larger than the picture itself.
-  picture: { width: '100%', maxWidth: 600, aspectRatio: 3 / 2, marginVertical: 24 },
+  picture: { width: '100%', maxWidth: 600, aspectRatio: 3 / 2, marginVertical: platformSpacing.xl },
   welcome: { textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 12 },
+  buttons: { alignSelf: 'stretch', gap: platformSpacing.m },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messages } from '../../utils/messages';
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
-import { spacing } from '../../utils/theme';
+import { platformSpacing, spacing } from '../../utils/theme';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { AppBarScreen } from '../../widgets/appbar';
 import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
@@ -35,7 +35,7 @@ export function useFieldChecks<K extends string>() {
 const SUBMIT_HEIGHT_BEFORE_LAYOUT = 56;
 // Between the bottom of a field's box and the submit area below: the field's gap and
 // room for its message.
-const BELOW_FIELD = 40;
+const BELOW_FIELD = spacing.xxxl;
 
 const ReportSubmitHeight = createContext<(height: number) => void>(() => undefined);
 
@@ -75,7 +75,10 @@ export function OnboardForm({
       <ReportSubmitHeight value={setSubmitHeight}>
         <KeyboardAwareScrollView
           style={styles.page}
-          contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
+          contentContainerStyle={[
+            styles.column,
+            { paddingBottom: platformSpacing.xl + insets.bottom },
+          ]}
           bottomOffset={BELOW_FIELD + submitHeight}
           // A drag scrolls the form and leaves the keyboard up; a tap on a button
           // presses it at once.
@@ -130,16 +133,16 @@ const LINE = 23;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingHorizontal: spacing.l, paddingTop: 8, alignItems: 'stretch' },
-  logo: { marginBottom: 16 },
-  title: { marginBottom: 4 },
-  subtitle: { marginBottom: 24 },
+  column: { paddingHorizontal: spacing.l, paddingTop: platformSpacing.s, alignItems: 'stretch' },
+  logo: { marginBottom: platformSpacing.l },
+  title: { marginBottom: platformSpacing.xs },
+  subtitle: { marginBottom: platformSpacing.xl },
   switchLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 24 - (MIN_TARGET - LINE) / 2,
+    marginTop: platformSpacing.xl - (MIN_TARGET - LINE) / 2,
   },
   link: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center' },
 });
