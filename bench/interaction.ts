@@ -19,6 +19,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 
 import { DEMO_ACCOUNT } from '../e2e/lib/demo_service.mjs';
 import { serveStatic } from '../e2e/lib/static_server.mjs';
@@ -134,29 +135,55 @@ class Driver {
     for (const { label, profile } of this.profiles) {
       const name = `${app}-${label.replace(/[^a-z0-9]+/gi, '_')}`;
       await writeFile(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-      console.error(`${name}: ${topItems(profile as CpuProfile)}`);
+      console.error(`${name}: ${await topItems(profile as CpuProfile)}`);
     }
   }
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
   samples: number[];
   timeDeltas: number[];
 }
 
+/** The bundles' source maps (when the build has them), by the bundle's address. */
+const maps = new Map<string, Promise<SourceMapConsumer | undefined>>();
+
+function mapOf(url: string): Promise<SourceMapConsumer | undefined> {
+  let map = maps.get(url);
+  if (!map) {
+    map = fetch(`${url}.map`)
+      .then(async (r) => (r.ok ? new SourceMapConsumer(await r.json()) : undefined))
+      .catch(() => undefined);
+    maps.set(url, map);
+  }
+  return map;
+}
+
+/** Where a frame's code was written: its package (or the app's file), line and name. */
+async function origin(frame: CpuProfile['nodes'][number]['callFrame']): Promise<string> {
+  const name = frame.functionName || '(anonymous)';
+  const map = frame.url.endsWith('.js') ? await mapOf(frame.url) : undefined;
+  const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  if (!at?.source) return `${name} ${frame.url.split('/').pop() ?? ''}`.trim();
+  const source = at.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+  return `${at.name ?? name} ${source}:${at.line}`;
+}
+
 /** The functions with the most time of their own, in milliseconds. */
-function topItems(profile: CpuProfile, count = 12): string {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+async function topItems(profile: CpuProfile, count = 12): Promise<string> {
+  const keys = new Map<number, string>();
+  for (const node of profile.nodes) keys.set(node.id, await origin(node.callFrame));
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)!;
-    const file = frame.url.split('/').pop() ?? '';
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    const key = keys.get(id)!;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...self]
-    .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
+    .filter(([key]) => !/^\((idle|program)\)/.test(key))
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)

@@ -43,6 +43,8 @@ export async function exportBareApp(): Promise<string> {
   await copyFile(join(__dirname, 'App.tsx'), join(dir, 'App.tsx'));
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const out = join(dir, 'web');
+  // Maps only for reading CPU profiles, as for the app itself.
+  const maps = process.env.BENCH_PROFILE === undefined ? [] : ['--source-maps'];
   await runToEnd(
     process.execPath,
     [
@@ -53,6 +55,7 @@ export async function exportBareApp(): Promise<string> {
       '--output-dir',
       out,
       '--clear',
+      ...maps,
     ],
     {
       cwd: dir,
