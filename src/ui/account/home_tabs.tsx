@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import {
   TabBar,
@@ -102,10 +110,15 @@ export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }
     if (tab) setSelected({ key: tab.key, index: i });
     setEnteringIndex(undefined);
   };
+  // The first page is made just after home itself is drawn, in a render that gives way to
+  // the browser or the UI thread, so that home's appearing is not one long task. Later
+  // pages are made at once: deferred, they would wait for the slide to end.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
   const renderScene = useCallback(
     ({ route }: { route: HomeTab }) =>
-      route.key === shownKey || route.key === entering ? <route.Page /> : null,
-    [shownKey, entering],
+      started && (route.key === shownKey || route.key === entering) ? <route.Page /> : null,
+    [started, shownKey, entering],
   );
 
   return (
