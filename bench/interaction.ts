@@ -50,16 +50,16 @@ const TAB_PAGES: Record<string, string> = {
   'Code Hub': 'code-hub',
   History: 'history',
 };
-const within = (page: string, item: string) => `[data-testid="${page}"] [data-testid="${item}"]`;
+const inside = (page: string, item: string) => `[data-testid="${page}"] [data-testid="${item}"]`;
 
 const OUR_CONTENT = {
-  'Free Tips': within('free-tips', 'tip-card'),
-  'VIP Tips': within('vip-tips', 'current-plan'),
-  'Code Hub': within('code-hub', 'code-card'),
-  History: within('history', 'tip-card'),
+  'Free Tips': inside('free-tips', 'tip-card'),
+  'VIP Tips': inside('vip-tips', 'current-plan'),
+  'Code Hub': inside('code-hub', 'code-card'),
+  History: inside('history', 'tip-card'),
 };
 const BARE_CONTENT = Object.fromEntries(
-  Object.entries(TAB_PAGES).map(([title, id]) => [title, within(id, 'row')]),
+  Object.entries(TAB_PAGES).map(([title, id]) => [title, inside(id, 'row')]),
 );
 
 const TAPPED = ['VIP Tips', 'Code Hub', 'History', 'Free Tips'];
@@ -103,6 +103,17 @@ async function swipeLeft(page: Page) {
   await page.mouse.up();
 }
 
+/** Longer than any step may take, however slow the machine. */
+const STEP_MS = 20_000;
+
+function within<T>(promise: Promise<T>, ms: number, why: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(why)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 class Driver {
   readonly steps: Step[] = [];
   private profiles: { label: string; profile: unknown }[] = [];
@@ -116,7 +127,11 @@ class Driver {
   async step(kind: Kind, label: string, act: () => Promise<void>, selector: string) {
     await this.page.evaluate((k) => window.__interaction.mark(k), kind);
     if (this.profiling) await this.cdp.send('Profiler.start');
-    const paintAt = await paintAfter(this.page, act, selector);
+    const paintAt = await within(
+      paintAfter(this.page, act, selector),
+      STEP_MS,
+      `${label}: ${selector} did not show`,
+    );
     const release = (await this.page.evaluate(() => window.__interaction.lastRelease())) as number;
     this.steps.push({ kind, label, paintMs: paintAt - release });
   }
