@@ -59,6 +59,8 @@ function __timingInstall(watch) {
       armed = painted(selector);
     },
     armed: (part) => replyToPaint(armed, part),
+    /** The paint time of the first frame showing the armed selector, timed since the load. */
+    armedPaint: () => armed,
     /** The paint time of the first frame showing `selector`, timed since the load. */
     firstPaint: (selector) => firstPaints.get(selector),
   };

@@ -40,3 +40,14 @@ export async function replyToPaintAfter(
   await act();
   return page.evaluate(call('armed', reply)) as Promise<number>;
 }
+
+/** The page's clock when the first frame showing `selector` after `act()` was painted. */
+export async function paintAfter(
+  page: Page,
+  act: () => Promise<void>,
+  selector: string,
+): Promise<number> {
+  await page.evaluate(call('arm', selector));
+  await act();
+  return page.evaluate(call('armedPaint')) as Promise<number>;
+}

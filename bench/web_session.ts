@@ -53,7 +53,12 @@ async function open(): Promise<WebSession> {
   const executablePath = findChromium();
   const demo = await startDemoService({ cwd: ROOT, port: await freePort() });
   const workDir = await tempDir('tarvoli-bench-');
-  const buildDir = await exportWebBuild({ apiUrl: demo.apiUrl, workDir, cwd: ROOT });
+  const buildDir = await exportWebBuild({
+    apiUrl: demo.apiUrl,
+    workDir,
+    cwd: ROOT,
+    sourceMaps: process.env.BENCH_PROFILE !== undefined,
+  });
   const web = await serveStatic(buildDir, { serviceUrl: demo.apiUrl });
   const browser = await launchChromium(executablePath);
   const appUrl = web.url;

@@ -108,3 +108,47 @@ journey(
     assert.deepEqual(await seen(), ['GET /api/index', 'GET /api/index'], 'requests while idle');
   },
 );
+
+/**
+ * A finger laid on the page's right margin, moved most of the way across to the left over
+ * a tenth of a second and lifted.
+ */
+async function swipeLeft(t) {
+  const { width, height } = t.page.viewportSize();
+  const y = height * 0.65;
+  await t.page.mouse.move(width - 4, y);
+  await t.page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await t.page.mouse.move(width - 4 - (width * 0.75 * step) / 8, y);
+    await t.page.waitForTimeout(16);
+  }
+  await t.page.mouse.up();
+}
+
+journey('swiping enters the next tab: its page, its tab selected, one request', async (t) => {
+  await t.storeToken(await t.login());
+  await t.open();
+  await t.screen('home', AFTER_SPLASH);
+  await t.page.getByTestId('tip-card').first().waitFor();
+  const selected = t.page.getByRole('tab', { selected: true });
+  // A mouse dragged over text selects it, which ends the gesture; a finger does not.
+  await t.page.addStyleTag({ content: '* { user-select: none !important; }' });
+
+  await swipeLeft(t);
+  await t.screen('vip-tips');
+  await t.page.getByTestId('current-plan').waitFor();
+  await t.tab('VIP Tips', 'vip-tips');
+  assert.equal(await selected.getAttribute('aria-label'), 'VIP Tips');
+
+  await t.tab('Code Hub', 'code-hub');
+  const histories = () =>
+    t.apiRequests().filter((r) => r.method === 'GET' && r.path === '/history');
+  assert.equal(histories().length, 0);
+  await swipeLeft(t);
+  await t.page.getByTestId('history').getByTestId('tip-card').first().waitFor();
+  await t.tab('History', 'history');
+  assert.equal(await selected.getAttribute('aria-label'), 'History');
+  // Made at the release and kept when the pages come to rest: one page, one request.
+  await t.page.waitForTimeout(1000);
+  assert.equal(histories().length, 1);
+});

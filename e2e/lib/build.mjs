@@ -10,10 +10,11 @@ import { runToEnd } from './processes.mjs';
 const require = createRequire(import.meta.url);
 
 /**
- * Exports into `workDir/web` and resolves to that path. Runs may overlap (several people
+ * Exports into `workDir/web` and resolves to that path; with `sourceMaps`, a map beside each
+ * bundle (for reading CPU profiles). Runs may overlap (several people
  * on one machine), so each has its own output and its own Metro cache under `workDir`.
  */
-export async function exportWebBuild({ apiUrl, workDir, cwd }) {
+export async function exportWebBuild({ apiUrl, workDir, cwd, sourceMaps = false }) {
   const outDir = join(workDir, 'web');
   const tmpDir = join(workDir, 'tmp');
   await mkdir(tmpDir, { recursive: true });
@@ -21,7 +22,16 @@ export async function exportWebBuild({ apiUrl, workDir, cwd }) {
   // --clear as well: a cache must never hand back the address of an earlier export.
   await runToEnd(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      expoCli,
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd,
       env: { ...process.env, TARVOLI_API_URL: apiUrl, TMPDIR: tmpDir, CI: '1' },

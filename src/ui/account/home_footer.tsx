@@ -1,13 +1,5 @@
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +7,7 @@ import { openLink } from '../../utils/open_link';
 import { settings } from '../../utils/settings';
 import { platformSpacing, spacing } from '../../utils/theme';
 import { targetPadding } from '../../utils/touch_target';
+import { Picture } from '../../widgets/picture';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
 
@@ -48,7 +41,7 @@ export function footerMargin(screenHeight: number, bottomInset: number, contentH
  * The fixed footer: the service's social channels and the support contact line. It takes
  * at most a quarter of the screen's height; content taller than that scrolls within it.
  */
-export function HomeFooter() {
+export const HomeFooter = memo(function HomeFooter() {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [contentHeight, setContentHeight] = useState(0);
@@ -77,7 +70,7 @@ export function HomeFooter() {
               accessibilityLabel={name}
               style={[styles.target, i > 0 ? styles.gap : null]}
             >
-              <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
+              <Picture source={image} style={styles.icon} />
             </Pressable>
           ))}
         </View>
@@ -88,7 +81,7 @@ export function HomeFooter() {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },

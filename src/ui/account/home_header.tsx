@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isTestStatus, type IndexRes } from '../../models/index_res';
@@ -7,6 +7,7 @@ import { displayText } from '../../models/json';
 import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { fixedSpace, palette, platformSpacing } from '../../utils/theme';
+import { Picture } from '../../widgets/picture';
 
 const PROFILE_HINT = 'opens your profile';
 
@@ -17,11 +18,7 @@ const LINE_END = Platform.OS === 'web' ? ' ' : '';
 function Avatar() {
   return (
     <View style={styles.avatar}>
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-      />
+      <Picture source={require('../../../assets/images/logo.png')} style={styles.logo} />
     </View>
   );
 }
@@ -60,7 +57,7 @@ function Row({
  * The top bar: the logged-in user, a tap away from the profile; in the reduced mode a
  * greeting that does not react.
  */
-export function HomeHeader({ index }: { index: IndexRes }) {
+export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes }) {
   const insets = useSafeAreaInsets();
   const whileOnTop = useWhileOnTop();
   const user = index.user;
@@ -87,7 +84,7 @@ export function HomeHeader({ index }: { index: IndexRes }) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white, paddingHorizontal: platformSpacing.l },

@@ -1,4 +1,12 @@
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import {
   TabBar,
@@ -15,6 +23,7 @@ import { fitTabLabels, TAB_PADDING } from './tab_bar_fit';
 import { CodeScreen } from './code_screen';
 import { FreeTips } from './free_tips';
 import { HistoryScreen } from './history_screen';
+import { SwipeWatch, useSwipeRelease, type SwipeRelease } from './swipe_release';
 import { VipTips } from './vip_tips';
 
 export interface HomeTab {
@@ -47,23 +56,26 @@ function tabOptions(fontSize: number): TabDescriptor<HomeTab> {
   };
 }
 
-function tabBarRenderer(scroll: boolean) {
+function tabBarRenderer(scroll: boolean, swipe: SwipeRelease) {
   return function renderTabBar(
     props: SceneRendererProps & { navigationState: NavigationState<HomeTab> },
   ) {
     return (
-      <TabBar
-        {...props}
-        style={styles.bar}
-        indicatorStyle={styles.indicator}
-        // Too narrow for all the labels side by side: each tab as wide as its label, and
-        // the bar scrolls sideways.
-        scrollEnabled={scroll}
-        tabStyle={scroll ? styles.scrollingTab : styles.tab}
-        activeColor={palette.black}
-        inactiveColor={palette.black}
-        testID="home-tab-bar"
-      />
+      <>
+        <SwipeWatch position={props.position} watch={swipe} />
+        <TabBar
+          {...props}
+          style={styles.bar}
+          indicatorStyle={styles.indicator}
+          // Too narrow for all the labels side by side: each tab as wide as its label, and
+          // the bar scrolls sideways.
+          scrollEnabled={scroll}
+          tabStyle={scroll ? styles.scrollingTab : styles.tab}
+          activeColor={palette.black}
+          inactiveColor={palette.black}
+          testID="home-tab-bar"
+        />
+      </>
     );
   };
 }
@@ -74,9 +86,14 @@ function tabBarRenderer(scroll: boolean) {
  * afresh. The selection outlives rebuilds; when the set of tabs changes, the same tab
  * stays selected if it is still there, else the one now at its place (or the last).
  */
-export function HomeTabs({ reduced }: { reduced: boolean }) {
+export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }) {
   const tabs = homeTabs(reduced);
   const [selected, setSelected] = useState({ key: FREE.key, index: 0 });
+  // The tab a released swipe settles on: its page is made at the release, not once the
+  // pages have come to rest.
+  const [enteringIndex, setEnteringIndex] = useState<number>();
+  const swipe = useSwipeRelease(setEnteringIndex);
+  const entering = enteringIndex === undefined ? undefined : tabs[enteringIndex]?.key;
   const found = tabs.findIndex((t) => t.key === selected.key);
   const index = found >= 0 ? found : Math.min(selected.index, tabs.length - 1);
   const shownKey = tabs[index]?.key;
@@ -87,16 +104,23 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
     fontScale,
   );
   const options = useMemo(() => tabOptions(fit.fontSize), [fit.fontSize]);
-  const renderTabBar = useMemo(() => tabBarRenderer(fit.scroll), [fit.scroll]);
+  const renderTabBar = useMemo(() => tabBarRenderer(fit.scroll, swipe), [fit.scroll, swipe]);
   const reduceMotion = useReducedMotion();
 
   const onIndexChange = (i: number) => {
     const tab = tabs[i];
     if (tab) setSelected({ key: tab.key, index: i });
+    setEnteringIndex(undefined);
   };
+  // The first page is made just after home itself is drawn, in a render that gives way to
+  // the browser or the UI thread, so that home's appearing is not one long task. Later
+  // pages are made at once: deferred, they would wait for the slide to end.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
   const renderScene = useCallback(
-    ({ route }: { route: HomeTab }) => (route.key === shownKey ? <route.Page /> : null),
-    [shownKey],
+    ({ route }: { route: HomeTab }) =>
+      started && (route.key === shownKey || route.key === entering) ? <route.Page /> : null,
+    [started, shownKey, entering],
   );
 
   return (
@@ -106,6 +130,7 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
       renderTabBar={renderTabBar}
       commonOptions={options}
       onIndexChange={onIndexChange}
+      onSwipeEnd={swipe.released}
       // Pages are made only when entered; none is prepared in the background.
       lazy
       // A tap on a tab moves the page, the labels' cross-fade and the indicator with it;
@@ -116,7 +141,7 @@ export function HomeTabs({ reduced }: { reduced: boolean }) {
       style={styles.view}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   view: { flex: 1 },

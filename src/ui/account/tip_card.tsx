@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
 import { palette, platformSpacing, spacing } from '../../utils/theme';
+import { Picture } from '../../widgets/picture';
 import { cardStyles } from './card_style';
 
 export const STATUS_COLORS = {
@@ -73,11 +74,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
       <View {...webHidden}>
         <View style={styles.row}>
           <View style={styles.cupGroup}>
-            <Image
-              source={require('../../../assets/images/football.png')}
-              style={styles.icon}
-              accessibilityIgnoresInvertColors
-            />
+            <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
             <View style={styles.gap5} />
             {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
             <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">

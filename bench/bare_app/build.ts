@@ -1,0 +1,67 @@
+/**
+ * Builds the bare app (App.tsx beside this file) for the web in a temporary folder, with
+ * this project's node_modules linked in, the way the app itself is exported.
+ */
+import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { runToEnd } from '../../e2e/lib/processes.mjs';
+import { ROOT, tempDir } from '../web_session';
+
+const FILES: Record<string, string> = {
+  'package.json': JSON.stringify({
+    name: 'bare',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+  }),
+  'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { output: 'single' } } }),
+  'index.js': [
+    "import { registerRootComponent } from 'expo';",
+    "import App from './App';",
+    'registerRootComponent(App);',
+    '',
+  ].join('\n'),
+  // The linked packages lie outside the folder: Metro must be told to look there.
+  'metro.config.js': [
+    "const { realpathSync } = require('node:fs');",
+    "const { join } = require('node:path');",
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    "config.watchFolders = [realpathSync(join(__dirname, 'node_modules'))];",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
+};
+
+/** Resolves to the folder of the exported bare app. */
+export async function exportBareApp(): Promise<string> {
+  const dir = await tempDir('tarvoli-bare-');
+  const tmp = join(dir, 'tmp');
+  await mkdir(tmp);
+  for (const [name, text] of Object.entries(FILES)) await writeFile(join(dir, name), text);
+  await copyFile(join(__dirname, 'App.tsx'), join(dir, 'App.tsx'));
+  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const out = join(dir, 'web');
+  // Maps only for reading CPU profiles, as for the app itself.
+  const maps = process.env.BENCH_PROFILE === undefined ? [] : ['--source-maps'];
+  await runToEnd(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+      '--clear',
+      ...maps,
+    ],
+    {
+      cwd: dir,
+      env: { ...process.env, TMPDIR: tmp, CI: '1' },
+      timeoutMs: 5 * 60 * 1000,
+    },
+  );
+  return out;
+}
