@@ -112,6 +112,8 @@ describe.each([
   });
 
   test('the home tabs: a tap moves the page, or puts it in place', async () => {
+    // Home makes its first page in a transition, which React schedules on a real timer.
+    jest.useRealTimers();
     const holders = await freshStart(server);
     routes(server, { '/index': indexBody({}) });
     motionSetting.follow();
