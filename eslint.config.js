@@ -4,6 +4,47 @@ const expoConfig = require('eslint-config-expo/flat');
 // The entry and the root component: only they may import the screens.
 const ROOT_FILES = ['./src/main.tsx', './src/app.tsx', './src/my_app.tsx'];
 
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
+    message: 'Take the colour from src/utils/theme.ts.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
+    message: 'Take the colour from src/utils/theme.ts.',
+  },
+];
+
+const TEXT_MESSAGE = 'Take the text from src/utils/texts.ts.';
+
+// The props and fields that carry a text to be shown or spoken.
+const TEXT_PROPS =
+  '/^(label|title|subtitle|question|link|placeholder|accessibilityLabel|accessibilityHint|aria-label|aria-description|aria-placeholder)$/';
+
+const TEXT_FIELDS = '/^(label|title|subtitle|placeholder|accessibilityLabel|accessibilityHint)$/';
+
+// A text handed to what shows or says it at once.
+const SHOWN_CALLS = [
+  {
+    selector:
+      'CallExpression[callee.name=/^(errorAlert|showToast|announce)$/] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral:has(TemplateElement[value.raw=/[A-Za-z]/]))',
+    message: TEXT_MESSAGE,
+  },
+];
+
+const TEXT_LITERALS = [
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(Literal[value=/[A-Za-z]/], TemplateElement[value.raw=/[A-Za-z]/])`,
+    message: TEXT_MESSAGE,
+  },
+  {
+    // Spoken actions, tab titles and the like, written as options of an element.
+    selector: `Property[key.name=${TEXT_FIELDS}] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral:has(TemplateElement[value.raw=/[A-Za-z]/]))`,
+    message: TEXT_MESSAGE,
+  },
+  ...SHOWN_CALLS,
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,19 +107,24 @@ module.exports = defineConfig([
     // Colours come from the theme, so that one change reaches every screen.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/utils/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
+  },
+  {
+    // What the app shows or speaks comes from the table of texts (src/utils/texts.ts), so
+    // that a translation replaces that table and nothing else. The colour rule above holds
+    // here too: a later block's no-restricted-syntax replaces an earlier one's.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
-          message: 'Take the colour from src/utils/theme.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
-          message: 'Take the colour from src/utils/theme.ts.',
-        },
-      ],
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...TEXT_LITERALS],
     },
+  },
+  {
+    // The messages the service layer and the view models raise come from the table too.
+    files: ['src/utils/**/*.ts', 'src/view_models/**/*.ts'],
+    ignores: ['src/utils/theme.ts', 'src/utils/texts.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...SHOWN_CALLS] },
   },
   {
     // A record is a value (its reader) and a type of the same name.

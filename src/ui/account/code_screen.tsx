@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Data } from '../../models/code_res';
 import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
-import { messages } from '../../utils/messages';
+import { texts } from '../../utils/texts';
 import { openLink } from '../../utils/open_link';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
@@ -20,16 +20,13 @@ import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 import { usePaging } from './use_list_end';
 
-export const BOOKMAKER_BANNER =
-  'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
-
 const ICON_SIZE = 22;
 
 function copyCode(code: string | undefined): void {
   if (code === undefined) return;
   // Neither waited for nor checked: the message confirms the tap, as on every platform.
   Clipboard.setStringAsync(code).catch(() => undefined);
-  showToast(messages.codeCopied);
+  showToast(texts.codeHub.copied);
 }
 
 function openRegistration(): void {
@@ -51,9 +48,9 @@ const registerButtonStyle = {
 function BookmakerBlock() {
   return (
     <View style={styles.bookmaker} testID="bookmaker-block">
-      <Text style={text15}>{BOOKMAKER_BANNER}</Text>
+      <Text style={text15}>{texts.codeHub.bookmakerBanner}</Text>
       <OutlinedButton
-        label="Register here"
+        label={texts.codeHub.register}
         onPress={openRegistration}
         style={registerButtonStyle}
       />
@@ -81,25 +78,25 @@ function CodeCard({ entry }: { entry: Data }) {
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={`${messages.copyBookingCode} ${entry.code ?? ''}`.trim()}
+          accessibilityLabel={texts.codeHub.copyBookingCode(entry.code ?? '')}
           style={styles.codeTarget}
         >
           <Text style={text18Bold} selectable testID="code-line">
-            {`Booking Code: ${entry.code ?? ''}`}
+            {texts.codeHub.bookingCode(entry.code ?? '')}
           </Text>
         </Pressable>
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={`Copy code ${entry.code ?? ''}`.trim()}
+          accessibilityLabel={texts.codeHub.copyCode(entry.code ?? '')}
           style={styles.copyTarget}
         >
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16}>{`Date: ${entry.date ?? ''}`}</Text>
-      <Text style={text16}>{`Odds: ${displayText(entry.odds)}`}</Text>
-      <Text style={text16}>{`Folds: ${displayText(entry.folds)}`}</Text>
+      <Text style={text16}>{texts.codeHub.date(entry.date ?? '')}</Text>
+      <Text style={text16}>{texts.codeHub.odds(displayText(entry.odds))}</Text>
+      <Text style={text16}>{texts.codeHub.folds(displayText(entry.folds))}</Text>
     </View>
   );
 }

@@ -15,16 +15,18 @@ import { openLink } from '../../utils/open_link';
 import { settings } from '../../utils/settings';
 import { spacing } from '../../utils/theme';
 import { targetPadding } from '../../utils/touch_target';
+import { texts } from '../../utils/texts';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
 
-const LINKS: readonly { link: SocialLink; name: string; image: ImageSourcePropType }[] = [
-  { link: 'facebook', name: 'Facebook', image: require('../../../assets/images/fb.png') },
-  { link: 'x', name: 'X', image: require('../../../assets/images/x.png') },
-  { link: 'instagram', name: 'Instagram', image: require('../../../assets/images/ig.png') },
-  { link: 'telegram', name: 'Telegram', image: require('../../../assets/images/tg.png') },
-  { link: 'youtube', name: 'YouTube', image: require('../../../assets/images/yt.jpg') },
-  { link: 'whatsapp', name: 'WhatsApp', image: require('../../../assets/images/wa.png') },
+// Each link's spoken name is the table's, under the same key.
+const LINKS: readonly { link: SocialLink; image: ImageSourcePropType }[] = [
+  { link: 'facebook', image: require('../../../assets/images/fb.png') },
+  { link: 'x', image: require('../../../assets/images/x.png') },
+  { link: 'instagram', image: require('../../../assets/images/ig.png') },
+  { link: 'telegram', image: require('../../../assets/images/tg.png') },
+  { link: 'youtube', image: require('../../../assets/images/yt.jpg') },
+  { link: 'whatsapp', image: require('../../../assets/images/wa.png') },
 ];
 
 const ICON_SIZE = 30;
@@ -69,12 +71,12 @@ export function HomeFooter() {
         onContentSizeChange={(_w, h) => setContentHeight(h)}
       >
         <View style={styles.links}>
-          {LINKS.map(({ link, name, image }, i) => (
+          {LINKS.map(({ link, image }, i) => (
             <Pressable
               key={link}
               onPress={() => openLink(settings.links[link])}
               accessibilityRole="link"
-              accessibilityLabel={name}
+              accessibilityLabel={texts.home.footer.links[link]}
               style={[styles.target, i > 0 ? styles.gap : null]}
             >
               <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -83,7 +85,7 @@ export function HomeFooter() {
         </View>
         <View style={styles.space} />
         <Text style={styles.contact}>
-          {`For more enquiries, contact us on WhatsApp: ${settings.support.whatsapp} Email: ${settings.support.email}`}
+          {texts.home.footer.contact(settings.support.whatsapp, settings.support.email)}
         </Text>
       </ScrollView>
     </View>
