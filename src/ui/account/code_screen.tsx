@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
@@ -19,6 +19,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 import { usePaging } from './use_list_end';
+import { useRequest } from './use_request';
 
 const ICON_SIZE = 22;
 
@@ -107,44 +108,20 @@ const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 export function CodeScreen() {
   const vm = useWatch(TipsVm);
   const [refreshing, setRefreshing] = useState(false);
-  // Whether the latest fetch failed: while no codes are held, that page offers a new
-  // attempt instead of loading without end.
-  const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
+  const _onRefresh = useCallback(() => vm.codeHub(), [vm]);
   // Every fetch that ends brings the pull-down indicator to rest; a failed one too, so
   // that it never spins on over a page that will not change.
-  const _onRefresh = useCallback(async () => {
-    const fetch = ++latest.current;
-    try {
-      await vm.codeHub();
-    } catch {
-      // The page keeps what it shows.
-      if (mounted.current && fetch === latest.current) setFailed(true);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [vm]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _onRefresh();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_onRefresh]);
-
-  const onRetry = useCallback(() => {
-    setFailed(false);
-    void _onRefresh();
-  }, [_onRefresh]);
+  const endPull = useCallback(() => setRefreshing(false), []);
+  // Once on entry, and again on each pull or Retry. Whether the latest fetch failed
+  // matters while no codes are held: that page offers a new attempt instead of loading
+  // without end. A failed fetch leaves the page as it was.
+  const { view, retry } = useRequest(_onRefresh, 0, endPull);
+  const failed = view.state === 'failed';
 
   const onPull = useCallback(() => {
-    setFailed(false);
     setRefreshing(true);
-    void _onRefresh();
-  }, [_onRefresh]);
+    retry();
+  }, [retry]);
 
   const moreCodes = useCallback(() => vm.moreCodes(), [vm]);
   const paging = usePaging(vm.codesMore, moreCodes);
@@ -154,7 +131,7 @@ export function CodeScreen() {
   let header;
   if (codesRes === undefined) {
     header = failed ? (
-      <LoadFailed onRetry={onRetry} testID="code-hub-failed" style={styles.failed} />
+      <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
     ) : (
       <Loader />
     );
