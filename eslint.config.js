@@ -21,6 +21,47 @@ const spacingLiterals = ['name', 'value'].flatMap((key) => {
   ].map((selector) => ({ selector, message: SPACING_MESSAGE }));
 });
 
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
+    message: 'Take the colour from src/utils/theme.ts.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
+    message: 'Take the colour from src/utils/theme.ts.',
+  },
+];
+
+const TEXT_MESSAGE = 'Take the text from src/utils/texts.ts.';
+
+// The props and fields that carry a text to be shown or spoken.
+const TEXT_PROPS =
+  '/^(label|title|subtitle|question|link|placeholder|accessibilityLabel|accessibilityHint|aria-label|aria-description|aria-placeholder)$/';
+
+const TEXT_FIELDS = '/^(label|title|subtitle|placeholder|accessibilityLabel|accessibilityHint)$/';
+
+// A text handed to what shows or says it at once.
+const SHOWN_CALLS = [
+  {
+    selector:
+      'CallExpression[callee.name=/^(errorAlert|showToast|announce)$/] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral:has(TemplateElement[value.raw=/[A-Za-z]/]))',
+    message: TEXT_MESSAGE,
+  },
+];
+
+const TEXT_LITERALS = [
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(Literal[value=/[A-Za-z]/], TemplateElement[value.raw=/[A-Za-z]/])`,
+    message: TEXT_MESSAGE,
+  },
+  {
+    // Spoken actions, tab titles and the like, written as options of an element.
+    selector: `Property[key.name=${TEXT_FIELDS}] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral:has(TemplateElement[value.raw=/[A-Za-z]/]))`,
+    message: TEXT_MESSAGE,
+  },
+  ...SHOWN_CALLS,
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -85,19 +126,25 @@ module.exports = defineConfig([
     // are not spaces and are left alone.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/utils/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...spacingLiterals] },
+  },
+  {
+    // What the app shows or speaks comes from the table of texts (src/utils/texts.ts), so
+    // that a translation replaces that table and nothing else. The colour and space rules
+    // above hold here too: a later block's no-restricted-syntax replaces an earlier one's.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
-          message: 'Take the colour from src/utils/theme.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\(/]',
-          message: 'Take the colour from src/utils/theme.ts.',
-        },
-        ...spacingLiterals,
-      ],
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...spacingLiterals, ...TEXT_LITERALS],
+    },
+  },
+  {
+    // The messages the service layer and the view models raise come from the table too.
+    files: ['src/utils/**/*.ts', 'src/view_models/**/*.ts'],
+    ignores: ['src/utils/theme.ts', 'src/utils/texts.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...spacingLiterals, ...SHOWN_CALLS],
     },
   },
   {

@@ -16,7 +16,7 @@ import { Login } from './ui/onboard/login';
 import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
-import { messages } from './utils/messages';
+import { texts } from './utils/texts';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
 import { motionSetting } from './utils/reduce_motion';
 import { palette } from './utils/theme';
@@ -110,7 +110,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
             <NavigationContainer
               ref={navigationRef}
               theme={appTheme}
-              documentTitle={{ formatter: () => messages.appTitle }}
+              documentTitle={{ formatter: () => texts.app.name }}
             >
               <Stack.Navigator
                 initialRouteName={initialRouteName}

@@ -1,4 +1,4 @@
-import { messages } from './messages';
+import { texts } from './texts';
 import { tryOpenLink } from './open_link';
 import { errorAlert } from './overlays/banner_queue';
 import { settings } from './settings';
@@ -10,8 +10,8 @@ import { settings } from './settings';
  */
 export function deletionRequestUrl(accountEmail: string | undefined): string {
   const query = [
-    `subject=${encodeURIComponent(messages.deletionSubject)}`,
-    `body=${encodeURIComponent(messages.deletionBody(accountEmail))}`,
+    `subject=${encodeURIComponent(texts.profile.deletionSubject)}`,
+    `body=${encodeURIComponent(texts.profile.deletionBody(accountEmail))}`,
   ].join('&');
   return `mailto:${settings.support.email}?${query}`;
 }
@@ -23,6 +23,6 @@ export function deletionRequestUrl(accountEmail: string | undefined): string {
  */
 export function requestDeletion(accountEmail: string | undefined): void {
   void tryOpenLink(deletionRequestUrl(accountEmail)).then((opened) => {
-    if (!opened) errorAlert(messages.deletionByMail(settings.support.email));
+    if (!opened) errorAlert(texts.profile.deletionByMail(settings.support.email));
   });
 }

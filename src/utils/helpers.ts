@@ -1,4 +1,4 @@
-import { messages } from './messages';
+import { texts } from './texts';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = [
@@ -119,5 +119,5 @@ const EMAIL =
 
 /** The validator of the e-mail fields: no message for a valid address, else "Enter valid email". */
 export function validateEmail(text: string): string | undefined {
-  return EMAIL.test(text) ? undefined : messages.invalidEmail;
+  return EMAIL.test(text) ? undefined : texts.messages.invalidEmail;
 }

@@ -5,7 +5,7 @@ import { decodeBody } from './charset';
 import { isConnectionFailure } from './connection';
 import { delay } from './delay';
 import { getIt } from './getit';
-import { messages } from './messages';
+import { texts } from './texts';
 import { errorAlert } from './overlays/banner_queue';
 import { loginEnded } from './session';
 import { settings } from './settings';
@@ -101,20 +101,20 @@ export class Server {
         // The login screen it leads to starts afresh: nothing of the refused account stays
         // in memory for whoever logs in there.
         loginEnded.notifyListeners();
-        errorAlert(messages.sessionExpired);
+        errorAlert(texts.messages.sessionExpired);
         const left = await replaceAll('Login');
         // The login screen went because a login replaced the stack: the request that
         // met the 401 belongs to a session that has ended, so its caller stays held.
         if (left === 'replaced') return await never();
         await delay(2000);
       } else if (reply.status === 500) {
-        errorAlert(messages.failed);
+        errorAlert(texts.messages.failed);
       }
       return reply;
     } catch (error) {
       if (!isLostConnection(error)) throw error;
       const gone = replaceAll('NetworkError');
-      errorAlert(messages.noConnection);
+      errorAlert(texts.messages.noConnection);
       await gone;
       await delay(3000);
       return undefined;

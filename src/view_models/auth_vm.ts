@@ -7,7 +7,7 @@ import {
 } from '../models/json';
 import { afterStackChange, replaceAll } from '../navigation';
 import { getIt } from '../utils/getit';
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
@@ -78,7 +78,7 @@ export class AuthVm extends ChangeNotifier {
   async register(context: AuthContext): Promise<void> {
     await this._once(async () => {
       if (this.passwordController.text !== this.confirmPasswordController.text) {
-        errorAlert(messages.passwordsDiffer);
+        errorAlert(texts.messages.passwordsDiffer);
         return;
       }
       await this._send(context, '/register', {
@@ -120,7 +120,7 @@ export class AuthVm extends ChangeNotifier {
       reply = readObject(answer.body);
     } catch (error) {
       dialog.dismiss();
-      errorAlert(isLostConnection(error) ? messages.noConnection : messages.failed);
+      errorAlert(isLostConnection(error) ? texts.messages.noConnection : texts.messages.failed);
       return;
     }
     dialog.dismiss();
@@ -128,7 +128,7 @@ export class AuthVm extends ChangeNotifier {
       this._readOutcome(status, reply);
     } catch {
       // "errors" nested too deep to write out: no text the user could read.
-      errorAlert(messages.failed);
+      errorAlert(texts.messages.failed);
     }
   }
 

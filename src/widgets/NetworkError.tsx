@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll } from '../navigation';
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 import { text14, text24 } from '../utils/textstyle';
 import { fixedSpace, palette, spacing } from '../utils/theme';
 import { FilledButton } from './buttons';
@@ -28,12 +28,12 @@ export function NetworkError() {
           accessibilityIgnoresInvertColors
         />
         <Text style={text24} role="heading">
-          Network error
+          {texts.networkError.title}
         </Text>
-        <Text style={[text14, styles.centred]}>{messages.networkError}</Text>
+        <Text style={[text14, styles.centred]}>{texts.networkError.message}</Text>
         <View style={styles.space40} />
         <FilledButton
-          label="Retry"
+          label={texts.loading.retry}
           onPress={retry}
           testID="network-retry"
           style={{ container: styles.fullWidth }}

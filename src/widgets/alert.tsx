@@ -18,6 +18,7 @@ import { palette, platformSpacing } from '../utils/theme';
 import { useNotified } from '../utils/use_notified';
 import { NATIVE_DRIVER } from './animation';
 import { useTimedMotion } from './use_timed_motion';
+import { texts } from '../utils/texts';
 
 /** How far a banner must be dragged sideways, or up, to be let go. */
 const SWIPE_SIDEWAYS = 60;
@@ -82,7 +83,7 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
       testID="error-banner"
       role="alert"
       aria-live="assertive"
-      accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
+      accessibilityActions={[{ name: 'dismiss', label: texts.banner.dismiss }]}
       onAccessibilityAction={(e: AccessibilityActionEvent) => {
         if (e.nativeEvent.actionName === 'dismiss') onDismiss();
       }}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text20 } from '../utils/textstyle';
 import { palette, platformSpacing } from '../utils/theme';
+import { texts } from '../utils/texts';
 
 /** The standard toolbar height; the status bar's inset comes on top of it. */
 export const APP_BAR_HEIGHT = 56;
@@ -22,7 +23,7 @@ export function AppBarScreen({ title }: { title: string }) {
         <Pressable
           testID="app-bar-back"
           role="button"
-          aria-label="Back"
+          aria-label={texts.appBar.back}
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
         >

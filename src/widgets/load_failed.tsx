@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 import { text16 } from '../utils/textstyle';
 import { spacing } from '../utils/theme';
 import { FilledButton } from './buttons';
@@ -20,8 +20,8 @@ export function LoadFailed({
 }) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={[text16, styles.message]}>{messages.failed}</Text>
-      <FilledButton label="Retry" onPress={onRetry} />
+      <Text style={[text16, styles.message]}>{texts.messages.failed}</Text>
+      <FilledButton label={texts.loading.retry} onPress={onRetry} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 import { palette } from '../utils/theme';
 
 /** The platform's spinner in a 50-high box, centred in the space it is given. */
@@ -11,7 +11,7 @@ export function Loader() {
       testID="loader"
       accessible
       role="progressbar"
-      aria-label={messages.loading}
+      aria-label={texts.loading.label}
     >
       {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
       <ActivityIndicator size="large" color={palette.black} aria-hidden />

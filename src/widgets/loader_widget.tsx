@@ -6,7 +6,7 @@ import {
   dialogOverlay,
   useDialogVisible,
 } from '../utils/overlays/progress_dialog';
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 import { palette, radius, spacing } from '../utils/theme';
 import { useTimedMotion } from './use_timed_motion';
 
@@ -27,7 +27,7 @@ function DialogView() {
       // screens beneath (my_app), in a browser by the dialog role.
       role="dialog"
       aria-modal
-      aria-label={messages.loading}
+      aria-label={texts.loading.label}
       accessibilityViewIsModal
       onStartShouldSetResponder={() => true}
     >
@@ -36,7 +36,7 @@ function DialogView() {
         style={[StyleSheet.absoluteFill, styles.barrier, { opacity: fade }]}
       />
       <View style={styles.centre}>
-        <View style={styles.box} accessible role="progressbar" aria-label={messages.loading}>
+        <View style={styles.box} accessible role="progressbar" aria-label={texts.loading.label}>
           {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
           <ActivityIndicator size="large" color={palette.black} aria-hidden />
         </View>

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { messages } from '../utils/messages';
+import { texts } from '../utils/texts';
 
 /** The app's logo for white pages, `size` wide and square, named for screen readers. */
 export function Logo({ size, style }: { size: number; style?: StyleProp<ImageStyle> }) {
@@ -10,7 +10,7 @@ export function Logo({ size, style }: { size: number; style?: StyleProp<ImageSty
       source={require('../../assets/images/logo_2.png')}
       style={[{ width: size, aspectRatio: 1 }, style]}
       contentFit="contain"
-      accessibilityLabel={messages.appTitle}
+      accessibilityLabel={texts.app.name}
     />
   );
 }

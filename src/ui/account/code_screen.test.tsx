@@ -16,7 +16,10 @@ import {
 } from '../../../test-helpers/tab_harness';
 import { settings } from '../../utils/settings';
 import * as toast from '../../utils/overlays/toast';
-import { BOOKMAKER_BANNER, CodeScreen } from './code_screen';
+import { texts } from '../../utils/texts';
+import { CodeScreen } from './code_screen';
+
+const BOOKMAKER_BANNER = texts.codeHub.bookmakerBanner;
 
 // The clipboard is a native module.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

@@ -1,11 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
 import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
-import { messages } from '../../utils/messages';
+import { texts } from '../../utils/texts';
 import { openLink } from '../../utils/open_link';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
@@ -19,9 +19,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { TabPageList } from './tab_page_list';
 import { usePaging } from './use_list_end';
-
-export const BOOKMAKER_BANNER =
-  'All booking codes are provided by PARIPESA. Register on PARIPESA with promo code: TARVOLI01 to get 200% welcome Bonus!!';
+import { useRequest } from './use_request';
 
 const ICON_SIZE = 22;
 
@@ -29,7 +27,7 @@ function copyCode(code: string | undefined): void {
   if (code === undefined) return;
   // Neither waited for nor checked: the message confirms the tap, as on every platform.
   Clipboard.setStringAsync(code).catch(() => undefined);
-  showToast(messages.codeCopied);
+  showToast(texts.codeHub.copied);
 }
 
 function openRegistration(): void {
@@ -51,9 +49,9 @@ const registerButtonStyle = {
 function BookmakerBlock() {
   return (
     <View style={styles.bookmaker} testID="bookmaker-block">
-      <Text style={text15}>{BOOKMAKER_BANNER}</Text>
+      <Text style={text15}>{texts.codeHub.bookmakerBanner}</Text>
       <OutlinedButton
-        label="Register here"
+        label={texts.codeHub.register}
         onPress={openRegistration}
         style={registerButtonStyle}
       />
@@ -81,25 +79,25 @@ function CodeCard({ entry }: { entry: Data }) {
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={`${messages.copyBookingCode} ${entry.code ?? ''}`.trim()}
+          accessibilityLabel={texts.codeHub.copyBookingCode(entry.code ?? '')}
           style={styles.codeTarget}
         >
           <Text style={text18Bold} selectable testID="code-line">
-            {`Booking Code: ${entry.code ?? ''}`}
+            {texts.codeHub.bookingCode(entry.code ?? '')}
           </Text>
         </Pressable>
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={`Copy code ${entry.code ?? ''}`.trim()}
+          accessibilityLabel={texts.codeHub.copyCode(entry.code ?? '')}
           style={styles.copyTarget}
         >
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16}>{`Date: ${entry.date ?? ''}`}</Text>
-      <Text style={text16}>{`Odds: ${displayText(entry.odds)}`}</Text>
-      <Text style={text16}>{`Folds: ${displayText(entry.folds)}`}</Text>
+      <Text style={text16}>{texts.codeHub.date(entry.date ?? '')}</Text>
+      <Text style={text16}>{texts.codeHub.odds(displayText(entry.odds))}</Text>
+      <Text style={text16}>{texts.codeHub.folds(displayText(entry.folds))}</Text>
     </View>
   );
 }
@@ -110,44 +108,20 @@ const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 export function CodeScreen() {
   const vm = useWatch(TipsVm);
   const [refreshing, setRefreshing] = useState(false);
-  // Whether the latest fetch failed: while no codes are held, that page offers a new
-  // attempt instead of loading without end.
-  const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
+  const _onRefresh = useCallback(() => vm.codeHub(), [vm]);
   // Every fetch that ends brings the pull-down indicator to rest; a failed one too, so
   // that it never spins on over a page that will not change.
-  const _onRefresh = useCallback(async () => {
-    const fetch = ++latest.current;
-    try {
-      await vm.codeHub();
-    } catch {
-      // The page keeps what it shows.
-      if (mounted.current && fetch === latest.current) setFailed(true);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [vm]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _onRefresh();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_onRefresh]);
-
-  const onRetry = useCallback(() => {
-    setFailed(false);
-    void _onRefresh();
-  }, [_onRefresh]);
+  const endPull = useCallback(() => setRefreshing(false), []);
+  // Once on entry, and again on each pull or Retry. Whether the latest fetch failed
+  // matters while no codes are held: that page offers a new attempt instead of loading
+  // without end. A failed fetch leaves the page as it was.
+  const { view, retry } = useRequest(_onRefresh, 0, endPull);
+  const failed = view.state === 'failed';
 
   const onPull = useCallback(() => {
-    setFailed(false);
     setRefreshing(true);
-    void _onRefresh();
-  }, [_onRefresh]);
+    retry();
+  }, [retry]);
 
   const moreCodes = useCallback(() => vm.moreCodes(), [vm]);
   const paging = usePaging(vm.codesMore, moreCodes);
@@ -157,7 +131,7 @@ export function CodeScreen() {
   let header;
   if (codesRes === undefined) {
     header = failed ? (
-      <LoadFailed onRetry={onRetry} testID="code-hub-failed" style={styles.failed} />
+      <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
     ) : (
       <Loader />
     );

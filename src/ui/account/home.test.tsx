@@ -156,6 +156,21 @@ describe('Home: header and tabs by mode', () => {
     },
   );
 
+  // The row is read by what it shows; a row that shows nothing is still named.
+  test.each([
+    ['no user', null, 'My Profile'],
+    ['a user without name or e-mail', {}, 'My Profile'],
+    ['a name only', { name: 'Ada Obi' }, 'Ada Obi'],
+    ['an e-mail only', { email: 'ada@example.com' }, 'ada@example.com'],
+  ])('the header of %s has a spoken name', async (_n, user, name) => {
+    const body = indexBody({}) as Record<string, unknown>;
+    body.user = user;
+    await showHome(body);
+    const header = screen.getByTestId('home-header-profile');
+    expect(header).toHaveProp('accessibilityLabel', name);
+    expect(header).toHaveProp('accessibilityHint', 'opens your profile');
+  });
+
   test('the first tab is selected at first; the tabs share the bar in text18Bold, black', async () => {
     await showHome();
     expect(selectedTab()).toBe('Free Tips');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isTestStatus } from '../../models/index_res';
@@ -10,6 +10,7 @@ import { Loader } from '../../widgets/loader';
 import { HomeFooter } from './home_footer';
 import { HomeHeader } from './home_header';
 import { HomeTabs } from './home_tabs';
+import { useRequest } from './use_request';
 
 /**
  * The main screen. It asks for the index when it is put in place; its content follows
@@ -17,31 +18,11 @@ import { HomeTabs } from './home_tabs';
  */
 export function Home() {
   const vm = useRead(TipsVm);
-  // Whether the latest request of this screen failed, so that a page with no index to
-  // show can offer a new attempt instead of loading without end.
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-
-  const load = useCallback(() => {
-    vm.index().catch(() => {
-      if (mounted.current) setFailed(true);
-    });
-  }, [vm]);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const retry = useCallback(() => {
-    setFailed(false);
-    load();
-  }, [load]);
-
-  return <HomeContent failed={failed} onRetry={retry} />;
+  const index = useCallback(() => vm.index(), [vm]);
+  // Once, on entry. Whether it failed matters only to a page with no index to show, which
+  // then offers a new attempt instead of loading without end.
+  const { view, retry } = useRequest(index, 0);
+  return <HomeContent failed={view.state === 'failed'} onRetry={retry} />;
 }
 
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {

@@ -8,16 +8,18 @@ import { settings } from '../../utils/settings';
 import { platformSpacing, spacing } from '../../utils/theme';
 import { targetPadding } from '../../utils/touch_target';
 import { Picture } from '../../widgets/picture';
+import { texts } from '../../utils/texts';
 
 type SocialLink = 'facebook' | 'x' | 'instagram' | 'telegram' | 'youtube' | 'whatsapp';
 
-const LINKS: readonly { link: SocialLink; name: string; image: ImageSourcePropType }[] = [
-  { link: 'facebook', name: 'Facebook', image: require('../../../assets/images/fb.png') },
-  { link: 'x', name: 'X', image: require('../../../assets/images/x.png') },
-  { link: 'instagram', name: 'Instagram', image: require('../../../assets/images/ig.png') },
-  { link: 'telegram', name: 'Telegram', image: require('../../../assets/images/tg.png') },
-  { link: 'youtube', name: 'YouTube', image: require('../../../assets/images/yt.jpg') },
-  { link: 'whatsapp', name: 'WhatsApp', image: require('../../../assets/images/wa.png') },
+// Each link's spoken name is the table's, under the same key.
+const LINKS: readonly { link: SocialLink; image: ImageSourcePropType }[] = [
+  { link: 'facebook', image: require('../../../assets/images/fb.png') },
+  { link: 'x', image: require('../../../assets/images/x.png') },
+  { link: 'instagram', image: require('../../../assets/images/ig.png') },
+  { link: 'telegram', image: require('../../../assets/images/tg.png') },
+  { link: 'youtube', image: require('../../../assets/images/yt.jpg') },
+  { link: 'whatsapp', image: require('../../../assets/images/wa.png') },
 ];
 
 const ICON_SIZE = 30;
@@ -62,12 +64,12 @@ export const HomeFooter = memo(function HomeFooter() {
         onContentSizeChange={(_w, h) => setContentHeight(h)}
       >
         <View style={styles.links}>
-          {LINKS.map(({ link, name, image }, i) => (
+          {LINKS.map(({ link, image }, i) => (
             <Pressable
               key={link}
               onPress={() => openLink(settings.links[link])}
               accessibilityRole="link"
-              accessibilityLabel={name}
+              accessibilityLabel={texts.home.footer.links[link]}
               style={[styles.target, i > 0 ? styles.gap : null]}
             >
               <Picture source={image} style={styles.icon} />
@@ -76,7 +78,7 @@ export const HomeFooter = memo(function HomeFooter() {
         </View>
         <View style={styles.space} />
         <Text style={styles.contact}>
-          {`For more enquiries, contact us on WhatsApp: ${settings.support.whatsapp} Email: ${settings.support.email}`}
+          {texts.home.footer.contact(settings.support.whatsapp, settings.support.email)}
         </Text>
       </ScrollView>
     </View>

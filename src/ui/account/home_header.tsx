@@ -8,12 +8,12 @@ import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { fixedSpace, palette, platformSpacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
-
-const PROFILE_HINT = 'opens your profile';
+import { texts } from '../../utils/texts';
 
 // The two lines are blocks of their own in a browser, whose text runs together where it is
 // read as one ("Ada Obiada@example.com"); a blank at the end of the first keeps them words.
-const LINE_END = Platform.OS === 'web' ? ' ' : '';
+const WEB = Platform.OS === 'web';
+const LINE_END = WEB ? ' ' : '';
 
 function Avatar() {
   return (
@@ -63,20 +63,19 @@ export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes 
   const user = index.user;
   const name = displayText(user?.name);
   const email = displayText(user?.email);
+  const label = texts.home.header.profileLabel(name, email);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
       {isTestStatus(index) ? (
-        <Row title="Hello" subtitle="Welcome to Tarvoli" />
+        <Row title={texts.home.header.greeting} subtitle={texts.home.header.welcome} />
       ) : (
         <Pressable
           onPress={whileOnTop(() => push('Profile'))}
           accessibilityRole="button"
           // Read as it is seen, and what a tap does: browsers have no hint, so there the
           // label says it too.
-          accessibilityLabel={
-            Platform.OS === 'web' ? `${name}, ${email}, ${PROFILE_HINT}` : `${name}, ${email}`
-          }
-          accessibilityHint={PROFILE_HINT}
+          accessibilityLabel={WEB ? `${label}, ${texts.home.header.profileHint}` : label}
+          accessibilityHint={texts.home.header.profileHint}
           testID="home-header-profile"
         >
           <Row title={name} subtitle={email} trailing={<Chevron />} />

@@ -25,6 +25,7 @@ import { FreeTips } from './free_tips';
 import { HistoryScreen } from './history_screen';
 import { SwipeWatch, useSwipeRelease, type SwipeRelease } from './swipe_release';
 import { VipTips } from './vip_tips';
+import { texts } from '../../utils/texts';
 
 export interface HomeTab {
   key: string;
@@ -32,10 +33,10 @@ export interface HomeTab {
   Page: ComponentType;
 }
 
-const FREE: HomeTab = { key: 'free', title: 'Free Tips', Page: FreeTips };
-const VIP: HomeTab = { key: 'vip', title: 'VIP Tips', Page: VipTips };
-const CODES: HomeTab = { key: 'codes', title: 'Code Hub', Page: CodeScreen };
-const HISTORY: HomeTab = { key: 'history', title: 'History', Page: HistoryScreen };
+const FREE: HomeTab = { key: 'free', title: texts.home.tabs.free, Page: FreeTips };
+const VIP: HomeTab = { key: 'vip', title: texts.home.tabs.vip, Page: VipTips };
+const CODES: HomeTab = { key: 'codes', title: texts.home.tabs.codes, Page: CodeScreen };
+const HISTORY: HomeTab = { key: 'history', title: texts.home.tabs.history, Page: HistoryScreen };
 
 const NORMAL_TABS: readonly HomeTab[] = [FREE, VIP, CODES, HISTORY];
 const REDUCED_TABS: readonly HomeTab[] = [FREE, CODES, HISTORY];

@@ -4,6 +4,7 @@ import { text16 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
 import { OutlinedButton } from '../../widgets/buttons';
 import type { Paging } from './use_list_end';
+import { texts } from '../../utils/texts';
 
 const retryStyle = {
   container: { paddingVertical: spacing.s, minHeight: 44, minWidth: 88 },
@@ -14,7 +15,7 @@ const retryStyle = {
 export function MoreFooter({ paging }: { paging: Paging }) {
   if (paging.state === 'loading') {
     return (
-      <View style={styles.box} testID="more-loader" accessibilityLabel="Loading">
+      <View style={styles.box} testID="more-loader" accessibilityLabel={texts.loading.label}>
         <ActivityIndicator size="small" color={palette.black} />
       </View>
     );
@@ -23,7 +24,7 @@ export function MoreFooter({ paging }: { paging: Paging }) {
     return (
       <View style={styles.box}>
         <OutlinedButton
-          label="Retry"
+          label={texts.loading.retry}
           onPress={paging.more}
           style={retryStyle}
           testID="more-retry"

@@ -13,14 +13,15 @@ import { Loader } from '../../widgets/loader';
 import { CARD_GAP, TabPageList } from './tab_page_list';
 import { TipCard } from './tip_card';
 import { useRequest } from './use_request';
+import { texts } from '../../utils/texts';
 
 const renderTip = ({ item }: { item: MyTips }) => <TipCard tip={item} />;
 
 function Unavailable({ retry }: { retry: () => void }) {
   return (
     <View style={styles.unavailable} testID="my-tips-unavailable">
-      <Text style={[text16, styles.message]}>Your tips could not be loaded.</Text>
-      <OutlinedButton label="Retry" onPress={retry} />
+      <Text style={[text16, styles.message]}>{texts.myTips.unavailable}</Text>
+      <OutlinedButton label={texts.loading.retry} onPress={retry} />
     </View>
   );
 }
@@ -53,7 +54,7 @@ export function MyTipsScreen() {
 
   return (
     <View style={styles.screen} testID="my-tips">
-      <AppBarScreen title="My Tips" />
+      <AppBarScreen title={texts.myTips.title} />
       <View style={styles.body}>{body}</View>
     </View>
   );

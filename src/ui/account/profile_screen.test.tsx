@@ -10,7 +10,9 @@ import { deletionRequestUrl } from '../../utils/account_deletion';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 import { settings } from '../../utils/settings';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
-import { DELETE_QUESTION } from './profile_screen';
+import { texts } from '../../utils/texts';
+
+const DELETE_QUESTION = texts.profile.deleteQuestion;
 
 let index = indexBody({});
 const server = serverPerFile((req, res) =>

@@ -14,8 +14,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
-
-export const DELETE_QUESTION = 'Are you sure you want to delete your account?';
+import { texts } from '../../utils/texts';
 
 /**
  * Ends the login on this device: the empty token, nothing of the account left in the view
@@ -42,12 +41,17 @@ function DeleteSheet({
   onProceed: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onCancel} label={DELETE_QUESTION} testID="delete-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onCancel}
+      label={texts.profile.deleteQuestion}
+      testID="delete-sheet"
+    >
       <Text style={[text20, styles.question]} role="heading">
-        {DELETE_QUESTION}
+        {texts.profile.deleteQuestion}
       </Text>
-      <FilledButton label="No, Cancel" onPress={onCancel} />
-      <OutlinedButton label="Yes, Proceed" onPress={onProceed} />
+      <FilledButton label={texts.profile.cancel} onPress={onCancel} />
+      <OutlinedButton label={texts.profile.proceed} onPress={onProceed} />
     </BottomSheet>
   );
 }
@@ -67,22 +71,22 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.screen} testID="profile">
-      <AppBarScreen title="My Profile" />
+      <AppBarScreen title={texts.profile.title} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.l + insets.bottom }]}
         testID="profile-scroll"
       >
-        <Text style={text15Bold}>Username</Text>
+        <Text style={text15Bold}>{texts.fields.username}</Text>
         <Text style={[text18, styles.value]} testID="profile-name">
           {user?.name ?? ''}
         </Text>
-        <Text style={text15Bold}>Email</Text>
+        <Text style={text15Bold}>{texts.fields.email}</Text>
         <Text style={[text18, styles.value]} testID="profile-email">
           {user?.email ?? ''}
         </Text>
         <View style={styles.divider} />
-        <FilledButton label="Logout" onPress={endLogin} />
-        <OutlinedButton label="Delete Account" onPress={confirmDelete} />
+        <FilledButton label={texts.profile.logout} onPress={endLogin} />
+        <OutlinedButton label={texts.profile.deleteAccount} onPress={confirmDelete} />
       </ScrollView>
       <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={deleteAccount} />
     </View>

@@ -5,13 +5,14 @@
  */
 
 import { fixedSpace } from '../../utils/theme';
+import { texts } from '../../utils/texts';
 
 /** The labels' width per unit of font size, measured in Quicksand SemiBold. */
 export const LABEL_EMS: Readonly<Record<string, number>> = {
-  'Free Tips': 4.34,
-  'VIP Tips': 3.77,
-  'Code Hub': 4.66,
-  History: 3.42,
+  [texts.home.tabs.free]: 4.34,
+  [texts.home.tabs.vip]: 3.77,
+  [texts.home.tabs.codes]: 4.66,
+  [texts.home.tabs.history]: 3.42,
 };
 /** For a label not measured: about the widest of them. */
 const UNKNOWN_EMS = 4.8;

@@ -8,6 +8,7 @@ import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
 import { palette, platformSpacing, spacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
 import { cardStyles } from './card_style';
+import { texts } from '../../utils/texts';
 
 export const STATUS_COLORS = {
   won: palette.statusGreen,
@@ -41,8 +42,12 @@ export function tipSentence(tip: TipRecord): string {
       joined(' ', tip.team1, displayText(tip.score1)),
       joined(' ', tip.team2, displayText(tip.score2)),
     ),
-    joined(', ', tip.bet && `Bet: ${tip.bet}`, tip.odds && `odds ${tip.odds}`),
-    tip.status && `Status: ${capitalize(tip.status)}`,
+    joined(
+      ', ',
+      tip.bet && texts.tipCard.bet(tip.bet),
+      tip.odds && texts.tipCard.spoken.odds(tip.odds),
+    ),
+    tip.status && texts.tipCard.spoken.status(capitalize(tip.status)),
   );
   return sentence === '' ? '' : `${sentence}.`;
 }
@@ -93,7 +98,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
           <View style={styles.scoreGroup} testID="tip-score">
             <Text style={text15Bold}>{displayText(tip.score1)}</Text>
             <View style={styles.gap5} />
-            <Text style={text15Bold}>:</Text>
+            <Text style={text15Bold}>{texts.tipCard.scoreSeparator}</Text>
             <View style={styles.gap5} />
             <Text style={text15Bold}>{displayText(tip.score2)}</Text>
           </View>
@@ -104,7 +109,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
         <View style={styles.divider} />
         <View style={styles.row}>
           <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
-            {`Bet: ${tip.bet ?? ''}`}
+            {texts.tipCard.bet(tip.bet ?? '')}
           </Text>
           <Text style={text15Bold} testID="tip-odds">
             {tip.odds ?? ''}
@@ -112,7 +117,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
         </View>
         <View style={styles.gap10} />
         <View style={styles.row}>
-          <Text style={text16}>Status</Text>
+          <Text style={text16}>{texts.tipCard.status}</Text>
           <Text style={statusStyle(tip.status)} testID="tip-status">
             {capitalize(tip.status ?? '')}
           </Text>

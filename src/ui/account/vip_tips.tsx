@@ -10,6 +10,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
+import { texts } from '../../utils/texts';
 
 const GRID_GAP = spacing.m;
 
@@ -29,7 +30,7 @@ function ViewTipsButton() {
   const whileOnTop = useWhileOnTop();
   return (
     <OutlinedButton
-      label="View"
+      label={texts.vipTips.view}
       onPress={whileOnTop(() => push('MyTips'))}
       style={viewButtonStyle}
     />
@@ -40,7 +41,7 @@ function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {
   return (
     <View style={[cardStyles.outline, styles.cell]} testID="plan-cell">
       <Text style={[text18Bold, styles.centred]}>{plan.duration ?? ''}</Text>
-      <Text style={[text18Bold, styles.centred]}>{`${plan.odds ?? ''} ODDS`}</Text>
+      <Text style={[text18Bold, styles.centred]}>{texts.vipTips.odds(plan.odds ?? '')}</Text>
       {own ? (
         <View style={styles.cellButton}>
           <ViewTipsButton />
@@ -68,7 +69,7 @@ export function VipTips() {
       testID="vip-tips"
     >
       {isTestStatus(index) ? (
-        <Text style={text16}>VIP Plans coming soon</Text>
+        <Text style={text16}>{texts.vipTips.comingSoon}</Text>
       ) : (
         <PlansPage index={index} />
       )}
@@ -84,12 +85,12 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
     <>
       <View style={[cardStyles.outline, styles.currentPlan]} testID="current-plan">
         <Text style={[text16, styles.shrink]} role="heading">
-          Current Plan
+          {texts.vipTips.currentPlan}
         </Text>
         <ViewTipsButton />
       </View>
       <Text style={[text18Bold, styles.heading]} role="heading">
-        All Plans
+        {texts.vipTips.allPlans}
       </Text>
       <View style={styles.grid} testID="plans-grid">
         {rowsOfTwo(vipPlans(index)).map((row, r) => (

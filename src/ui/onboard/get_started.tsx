@@ -7,9 +7,7 @@ import { text18 } from '../../utils/textstyle';
 import { platformSpacing, spacing } from '../../utils/theme';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { Logo } from '../../widgets/logo';
-
-export const WELCOME_TEXT =
-  'Welcome to Tarvoli. We provide well analysed football predictions and betting tips from major leagues around the world';
+import { texts } from '../../utils/texts';
 
 export function GetStarted() {
   const insets = useSafeAreaInsets();
@@ -37,16 +35,16 @@ export function GetStarted() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={[text18, styles.welcome]}>{WELCOME_TEXT}</Text>
+        <Text style={[text18, styles.welcome]}>{texts.getStarted.welcome}</Text>
       </View>
       <View style={styles.buttons}>
         <FilledButton
-          label="Login"
+          label={texts.getStarted.login}
           onPress={whileOnTop(() => push('Login'))}
           testID="get-started-login"
         />
         <OutlinedButton
-          label="Register"
+          label={texts.getStarted.register}
           onPress={whileOnTop(() => push('Register'))}
           testID="get-started-register"
         />

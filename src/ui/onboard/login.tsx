@@ -10,6 +10,7 @@ import { AccountForm } from '../../widgets/account_form';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
+import { texts } from '../../utils/texts';
 
 export function Login() {
   const vm = useWatch(AuthVm);
@@ -27,10 +28,10 @@ export function Login() {
   };
 
   return (
-    <OnboardForm title="Login" subtitle="Login to your account to continue" testID="login">
+    <OnboardForm title={texts.login.title} subtitle={texts.login.subtitle} testID="login">
       <AccountForm onSubmit={submit}>
         <FormField
-          label="Email"
+          label={texts.fields.email}
           controller={vm.emailController}
           error={errors.email}
           testID="login-email"
@@ -39,7 +40,7 @@ export function Login() {
         />
         <FormField
           ref={passwordField}
-          label="Password"
+          label={texts.fields.password}
           controller={vm.passwordController}
           error={errors.password}
           testID="login-password"
@@ -47,12 +48,12 @@ export function Login() {
           returnTo={submit}
         />
         <SubmitArea>
-          <FilledButton label="Continue" onPress={submit} testID="login-continue" />
+          <FilledButton label={texts.login.submit} onPress={submit} testID="login-continue" />
         </SubmitArea>
       </AccountForm>
       <SwitchLine
-        question="Dont have an account?"
-        link="Create Account"
+        question={texts.login.question}
+        link={texts.login.toRegister}
         onPress={whileOnTop(() => push('Register'))}
         testID="login-to-register"
       />

@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messages } from '../../utils/messages';
+import { texts } from '../../utils/texts';
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { platformSpacing, spacing } from '../../utils/theme';
 import { MIN_TARGET } from '../../utils/touch_target';
@@ -12,7 +12,7 @@ import { Logo } from '../../widgets/logo';
 
 /** The check of a required field: any text passes, blanks alone included; only empty fails. */
 export function notEmpty(text: string): string | undefined {
-  return text.length === 0 ? messages.empty : undefined;
+  return text.length === 0 ? texts.messages.empty : undefined;
 }
 
 /** A field's message, or none while it passes. */

@@ -10,6 +10,7 @@ import { AccountForm } from '../../widgets/account_form';
 import { FilledButton } from '../../widgets/buttons';
 import { FormField, inputKinds } from '../../widgets/form_field';
 import { notEmpty, OnboardForm, SubmitArea, SwitchLine, useFieldChecks } from './onboard_form';
+import { texts } from '../../utils/texts';
 
 export function Register() {
   const vm = useWatch(AuthVm);
@@ -31,10 +32,10 @@ export function Register() {
   };
 
   return (
-    <OnboardForm title="Register" subtitle="Create an account to continue" testID="register">
+    <OnboardForm title={texts.register.title} subtitle={texts.register.subtitle} testID="register">
       <AccountForm onSubmit={submit}>
         <FormField
-          label="Username"
+          label={texts.fields.username}
           controller={vm.nameController}
           error={errors.name}
           testID="register-name"
@@ -43,7 +44,7 @@ export function Register() {
         />
         <FormField
           ref={emailField}
-          label="Email"
+          label={texts.fields.email}
           controller={vm.emailController}
           error={errors.email}
           testID="register-email"
@@ -52,7 +53,7 @@ export function Register() {
         />
         <FormField
           ref={passwordField}
-          label="Password"
+          label={texts.fields.password}
           controller={vm.passwordController}
           error={errors.password}
           testID="register-password"
@@ -61,7 +62,7 @@ export function Register() {
         />
         <FormField
           ref={confirmField}
-          label="Confirm Password"
+          label={texts.fields.confirmPassword}
           controller={vm.confirmPasswordController}
           error={errors.confirm}
           testID="register-confirm"
@@ -69,12 +70,12 @@ export function Register() {
           returnTo={submit}
         />
         <SubmitArea>
-          <FilledButton label="Create Account" onPress={submit} testID="register-create" />
+          <FilledButton label={texts.register.submit} onPress={submit} testID="register-create" />
         </SubmitArea>
       </AccountForm>
       <SwitchLine
-        question="Already have an account?"
-        link="Login"
+        question={texts.register.question}
+        link={texts.register.toLogin}
         onPress={whileOnTop(() => push('Login'))}
         testID="register-to-login"
       />

@@ -8,7 +8,7 @@ import { replaceAll } from '../../navigation';
 import { delay } from '../../utils/delay';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
-import { messages } from '../../utils/messages';
+import { texts } from '../../utils/texts';
 import { LocalStorageService } from '../../utils/storage';
 import { palette } from '../../utils/theme';
 import { hideBootSplash } from '../../widgets/boot_splash';
@@ -58,7 +58,7 @@ export function Splash() {
         priority="high"
         loading="eager"
         accessibilityIgnoresInvertColors
-        accessibilityLabel={messages.appTitle}
+        accessibilityLabel={texts.app.name}
         onLoad={hideBootSplash}
       />
     </View>

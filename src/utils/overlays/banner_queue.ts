@@ -1,5 +1,5 @@
 import { OverlayStore } from './overlay_store';
-import { messages } from '../messages';
+import { texts } from '../texts';
 
 /** How long a banner stands fully in view, between sliding in and sliding out. */
 export const BANNER_SHOW_MS = 3000;
@@ -84,5 +84,5 @@ export const bannerQueue = new BannerQueue();
 
 /** Reports a failure in the red banner at the top; returns at once. */
 export function errorAlert(message: string, title?: string | null): void {
-  bannerQueue.add(message, title ?? messages.alertTitle);
+  bannerQueue.add(message, title ?? texts.banner.defaultTitle);
 }
