@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
-import { freePort, portIsFree } from '../e2e/lib/processes.mjs';
+import { findChromium, launchChromium } from '../tools/chromium.mjs';
+import { freePort, portIsFree } from '../tools/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /Ready: open (\S+)/;

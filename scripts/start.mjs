@@ -8,7 +8,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort, portIsFree, startChild, stopChild } from '../e2e/lib/processes.mjs';
+import { freePort, portIsFree, startChild, stopChild } from '../tools/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_DEMO_PORT = '8787';
