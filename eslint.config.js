@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The entry and the root component: only they may import the screens.
 const ROOT_FILES = ['./src/main.tsx', './src/app.tsx', './src/my_app.tsx'];
+// The folders of the project's own tooling, around the app.
+const TOOLING = ['./tools', './scripts', './e2e', './bench', './hermes-host', './test-helpers'];
 
 // The style properties that place things: margins, paddings, gaps and offsets.
 const SPACING_KEY =
@@ -114,6 +116,42 @@ module.exports = defineConfig([
               target: './src/ui',
               from: ROOT_FILES,
               message: 'Nothing imports the root but the root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The tooling folders' arrows point one way too: tools/ is what the others share and
+    // imports none of them; the commands, the journeys, the phone host and the Jest helpers
+    // import only tools/ of these; the benchmarks also borrow a journey's scroll.
+    files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './tools',
+              from: TOOLING.filter((folder) => folder !== './tools'),
+              message: 'tools/ imports none of the folders that use it.',
+            },
+            ...['./scripts', './e2e', './hermes-host', './test-helpers'].map((target) => ({
+              target,
+              from: TOOLING.filter((folder) => folder !== target && folder !== './tools'),
+              message: `${target.slice(2)}/ takes what it shares with the others from tools/.`,
+            })),
+            {
+              target: './bench',
+              from: ['./scripts', './hermes-host'],
+              message: 'bench/ takes what it shares with the others from tools/.',
+            },
+            {
+              target: './bench',
+              from: './e2e',
+              except: ['./lib/scroll.mjs'],
+              message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],
         },

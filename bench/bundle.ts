@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { runToEnd } from '../e2e/lib/processes.mjs';
+import { runToEnd } from '../tools/processes.mjs';
 import { median, type Benchmark, type Figure } from './benchmark';
 import { appDependencies, minimalProject } from './minimal_project';
 import { ROOT, webSession, type WebSession } from './web_session';

@@ -14,8 +14,8 @@ import { Worker } from 'node:worker_threads';
 
 import { getConfig } from 'expo/config';
 
-import { runToEnd } from '../e2e/lib/processes.mjs';
-import { HERMES, HERMESC, lowerForHermes012 } from '../hermes-host/release_js.mjs';
+import { runToEnd } from '../tools/processes.mjs';
+import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
 import { median, type Benchmark, type Figure } from './benchmark';
 import { releaseBuild, type ReleaseBuild, type Subject } from './release_builds';
 import { ROOT, tempDir } from './web_session';

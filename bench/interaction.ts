@@ -21,8 +21,8 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { DEMO_ACCOUNT } from '../e2e/lib/demo_service.mjs';
-import { serveStatic } from '../e2e/lib/static_server.mjs';
+import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
+import { serveStatic } from '../tools/static_server.mjs';
 import { exportBareApp } from './bare_app/build';
 import { median, type Benchmark, type Figure } from './benchmark';
 import { installTiming, paintAfter } from './page_timing';

@@ -5,7 +5,7 @@
  */
 import { launch } from 'chrome-launcher';
 
-import { findChromium } from '../e2e/lib/chromium.mjs';
+import { findChromium } from '../tools/chromium.mjs';
 import { median, type Benchmark, type Figure } from './benchmark';
 import { webSession } from './web_session';
 

@@ -3,7 +3,7 @@
  * compiles them (`-O`, every instruction's line kept). What a store build ships, compiled
  * with the line information left out, is measured in hermes_release.ts.
  */
-import { readNativeBundles } from '../scripts/native_bundles.mjs';
+import { readNativeBundles } from '../tools/native_bundles.mjs';
 import type { Benchmark, Figure } from './benchmark';
 import { releaseBuild } from './release_builds';
 

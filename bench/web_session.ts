@@ -9,11 +9,11 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { exportWebBuild } from '../e2e/lib/build.mjs';
-import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
-import { ServiceClient, startDemoService } from '../e2e/lib/demo_service.mjs';
-import { freePort, killAllNow } from '../e2e/lib/processes.mjs';
-import { serveStatic } from '../e2e/lib/static_server.mjs';
+import { findChromium, launchChromium } from '../tools/chromium.mjs';
+import { ServiceClient, startDemoService } from '../tools/demo_service.mjs';
+import { freePort, killAllNow } from '../tools/processes.mjs';
+import { serveStatic } from '../tools/static_server.mjs';
+import { exportWebBuild } from '../tools/web_build.mjs';
 
 export const ROOT = resolve(__dirname, '..');
 export const TOKEN_KEY = 'mic_token';

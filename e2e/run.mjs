@@ -10,13 +10,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { exportWebBuild } from './lib/build.mjs';
-import { findChromium, launchChromium } from './lib/chromium.mjs';
-import { ServiceClient, startDemoService } from './lib/demo_service.mjs';
+import { findChromium, launchChromium } from '../tools/chromium.mjs';
+import { ServiceClient, startDemoService } from '../tools/demo_service.mjs';
+import { freePort, stopAll } from '../tools/processes.mjs';
+import { serveStatic } from '../tools/static_server.mjs';
+import { exportWebBuild } from '../tools/web_build.mjs';
 import { loadJourneys } from './lib/journey.mjs';
-import { freePort, stopAll } from './lib/processes.mjs';
 import { runJourneys } from './lib/runner.mjs';
-import { serveStatic } from './lib/static_server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');

@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { lowerForHermes012 } from './release_js.mjs';
+import { lowerForHermes012 } from '../tools/release_js.mjs';
 
 const { input, output } = workerData;
 writeFileSync(output, lowerForHermes012(readFileSync(input, 'utf8')));

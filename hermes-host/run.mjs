@@ -21,7 +21,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import { HERMES, captureReleaseJs, lowerForHermes012 } from './release_js.mjs';
+import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));

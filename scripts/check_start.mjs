@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
-import { freePort, portIsFree } from '../e2e/lib/processes.mjs';
+import { findChromium, launchChromium } from '../tools/chromium.mjs';
+import { freePort, keepOutput, portIsFree, waitForLine } from '../tools/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /Ready: open (\S+)/;
@@ -39,26 +39,15 @@ function npmStart(demoPort, webPort) {
       BROWSER: 'none',
     },
   });
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`not ready after 180 s:\n${output}`)), 180_000);
-    const keep = (chunk) => {
-      output = (output + chunk.toString()).slice(-20000);
-      const found = READY.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    npm.stdout.on('data', keep);
-    npm.stderr.on('data', keep);
-    npm.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`npm start ended with ${code ?? signal}:\n${output}`));
-    });
-  });
+  const output = keepOutput(npm);
+  const ready = waitForLine(npm, READY, { timeoutMs: 180_000 }).then(
+    (found) => found[1],
+    (error) => {
+      throw new Error(`npm start was not ready: ${error.message}:\n${error.output}`);
+    },
+  );
   const exited = new Promise((resolve) => npm.once('exit', resolve));
-  return { npm, ready, exited, output: () => output };
+  return { npm, ready, exited, output: output.text };
 }
 
 /** The service addresses the page asks once it has started, and whether /index answered. */

@@ -9,8 +9,8 @@
 import { resolve } from 'node:path';
 
 import baseUrl from '../config/base_url.js';
-import { serveStatic } from '../e2e/lib/static_server.mjs';
-import { finishWebExport } from './finish_web_export.mjs';
+import { finishWebExport } from '../tools/finish_web_export.mjs';
+import { serveStatic } from '../tools/static_server.mjs';
 
 const dir = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PREVIEW_PORT ?? 8080);

@@ -8,12 +8,11 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort, portIsFree, startChild, stopChild } from '../e2e/lib/processes.mjs';
+import { freePort, portIsFree, startChild, stopChild, waitForLine } from '../tools/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_DEMO_PORT = '8787';
 const DEFAULT_WEB_PORT = 8081;
-const LISTENING = /demo service listening on (\S+)/;
 const LOGIN = /demo login: (\S+) \/ (\S+)/;
 
 const say = (line) => process.stdout.write(`${line}\n`);
@@ -45,36 +44,19 @@ setInterval(() => {
 }, 1000).unref();
 
 /** Starts the demo service and resolves with its login once it listens. */
-function startDemo() {
+async function startDemo() {
   demo = startChild('npx', ['tsx', 'demo-service/main.ts', '--port', demoPort], { cwd: root });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    let login;
-    const timer = setTimeout(() => reject(new Error('no answer after 60 s')), 60_000);
-    const watch = (stream) => (chunk) => {
-      const text = chunk.toString();
-      output += text;
-      stream.write(text.replace(/^(?=.)/gm, '[demo] '));
-      const found = LOGIN.exec(output);
-      if (found) login = { email: found[1], password: found[2] };
-      if (LISTENING.test(output) && login) {
-        clearTimeout(timer);
-        resolve(login);
-      }
-    };
-    demo.stdout.on('data', watch(process.stdout));
-    demo.stderr.on('data', watch(process.stderr));
-    demo.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (stopping) return;
-      if (login && LISTENING.test(output)) {
-        say(`The demo service stopped (${code ?? signal}); stopping Expo too.`);
-        void stop(1);
-      } else {
-        reject(new Error(`it ended with ${code ?? signal}`));
-      }
-    });
+  const echo = (stream) => (chunk) => stream.write(chunk.toString().replace(/^(?=.)/gm, '[demo] '));
+  demo.stdout.on('data', echo(process.stdout));
+  demo.stderr.on('data', echo(process.stderr));
+  // The service tells its login on the line after the one that says it listens.
+  const found = await waitForLine(demo, LOGIN, { timeoutMs: 60_000 });
+  demo.once('exit', (code, signal) => {
+    if (stopping) return;
+    say(`The demo service stopped (${code ?? signal}); stopping Expo too.`);
+    void stop(1);
   });
+  return { email: found[1], password: found[2] };
 }
 
 // `expo start --web` opens a browser and ends when it cannot, as on a Linux machine
@@ -142,7 +124,10 @@ async function main() {
   try {
     login = await startDemo();
   } catch (error) {
-    process.stderr.write(`npm start: the demo service did not start: ${error.message}\n`);
+    // A Ctrl-C while it starts ends it too: that is no failure to tell.
+    if (!stopping) {
+      process.stderr.write(`npm start: the demo service did not start: ${error.message}\n`);
+    }
     return stop(1);
   }
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { check, SMALL_PHONE, writeTargets } from '../lib/audit.mjs';
-import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };

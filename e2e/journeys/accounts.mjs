@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
-import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
 import { journey } from '../lib/journey.mjs';
 
 // The splash's 5 s come before get-started on every fresh load.

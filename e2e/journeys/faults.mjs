@@ -3,7 +3,7 @@
 // Each journey sets faults the whole service shares, so each runs alone.
 import assert from 'node:assert/strict';
 
-import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
 import { journey } from '../lib/journey.mjs';
 
 // The splash's 5 s come before any screen after it.

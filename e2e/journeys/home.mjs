@@ -1,7 +1,7 @@
 // The home screen: header, tabs, the free tips as cards, and the requests it makes.
 import assert from 'node:assert/strict';
 
-import { DEMO_ACCOUNT } from '../lib/demo_service.mjs';
+import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };

@@ -4,7 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNT } from './demo_service.mjs';
+import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
 
 export const TOKEN_KEY = 'mic_token';
 
@@ -43,7 +43,7 @@ export class JourneyContext {
    * @param {import('playwright-core').Browser} setup.browser
    * @param {string} setup.appUrl
    * @param {string} setup.buildDir
-   * @param {import('./demo_service.mjs').ServiceClient} setup.service
+   * @param {import('../../tools/demo_service.mjs').ServiceClient} setup.service
    * @param {string} setup.artifactsDir
    * @param {string} setup.name
    */

@@ -55,6 +55,82 @@ export function killAllNow() {
   }
 }
 
+/** How much of a child's output is kept for an error message: its last lines. */
+const KEPT_CHARS = 20000;
+
+/**
+ * Keeps the last of what `child` writes to stdout and stderr, interleaved as it came:
+ * `text()` reads it, `stop()` stops keeping.
+ * @param {import('node:child_process').ChildProcess} child
+ */
+export function keepOutput(child) {
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-KEPT_CHARS);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return {
+    text: () => output,
+    stop() {
+      child.stdout?.off('data', keep);
+      child.stderr?.off('data', keep);
+    },
+  };
+}
+
+/**
+ * Resolves with the match of the first whole line, on stdout or stderr, that `pattern`
+ * matches. Rejects when the child fails to start or ends first, or after `timeoutMs`;
+ * the error carries the child's last output as `output`. The child is left running
+ * either way: stopping it is the caller's choice.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {RegExp} pattern
+ * @param {{ timeoutMs: number }} options
+ * @returns {Promise<RegExpExecArray>}
+ */
+export function waitForLine(child, pattern, { timeoutMs }) {
+  return new Promise((resolve, reject) => {
+    const kept = keepOutput(child);
+    // A chunk may end inside a line: its rest comes with that stream's next chunk.
+    const watchers = [child.stdout, child.stderr].flatMap((stream) => {
+      if (!stream) return [];
+      let partial = '';
+      const watch = (chunk) => {
+        const lines = (partial + chunk.toString()).split('\n');
+        partial = lines.pop() ?? '';
+        for (const line of lines) {
+          const match = pattern.exec(line);
+          if (match) return settle(() => resolve(match));
+        }
+      };
+      stream.on('data', watch);
+      return [{ stream, watch }];
+    });
+    const onError = (error) => fail(error.message);
+    const onExit = (code, signal) => fail(`it ended with ${code ?? signal}`);
+    const timer = setTimeout(
+      () => fail(`no line matching ${pattern} after ${timeoutMs / 1000} s`),
+      timeoutMs,
+    );
+    child.once('error', onError);
+    child.once('exit', onExit);
+
+    function settle(outcome) {
+      clearTimeout(timer);
+      kept.stop();
+      for (const { stream, watch } of watchers) stream.off('data', watch);
+      child.off('error', onError);
+      child.off('exit', onExit);
+      outcome();
+    }
+    function fail(why) {
+      const output = kept.text();
+      settle(() => reject(Object.assign(new Error(why), { output })));
+    }
+  });
+}
+
 /**
  * Runs a command to its end, keeping its output for the error message when it fails.
  * @param {string} command
@@ -65,16 +141,12 @@ export function killAllNow() {
 export function runToEnd(command, args, { timeoutMs, ...options } = {}) {
   return new Promise((resolve, reject) => {
     const child = startChild(command, args, options);
-    let output = '';
-    const keep = (chunk) => {
-      output = (output + chunk.toString()).slice(-20000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
+    const output = keepOutput(child);
+    let stopped = '';
     const timer =
       timeoutMs &&
       setTimeout(() => {
-        output += `\n[stopped after ${timeoutMs} ms]`;
+        stopped = `\n[stopped after ${timeoutMs} ms]`;
         void stopChild(child);
       }, timeoutMs);
     child.once('error', (error) => {
@@ -83,9 +155,13 @@ export function runToEnd(command, args, { timeoutMs, ...options } = {}) {
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      if (code === 0) resolve(output);
+      if (code === 0) resolve(output.text() + stopped);
       else
-        reject(new Error(`${command} ${args.join(' ')} ended with ${code ?? signal}:\n${output}`));
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} ended with ${code ?? signal}:\n${output.text()}${stopped}`,
+          ),
+        );
     });
   });
 }

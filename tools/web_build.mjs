@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { finishWebExport } from '../../scripts/finish_web_export.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 import { runToEnd } from './processes.mjs';
 
 const require = createRequire(import.meta.url);

@@ -1,6 +1,6 @@
 // The demo service of a run: a child process started with its fault controls on, and a
 // small client for those controls.
-import { startChild, stopChild } from './processes.mjs';
+import { startChild, stopChild, waitForLine } from './processes.mjs';
 
 const LISTENING = /demo service listening on (http:\/\/127\.0\.0\.1:(\d+)\/api)/;
 
@@ -11,27 +11,14 @@ export async function startDemoService({ cwd, port, timeoutMs = 30000 }) {
     ['--import', 'tsx', 'demo-service/main.ts', '--port', String(port), '--faults', '--quiet'],
     { cwd, env: process.env },
   );
-  let output = '';
-  const apiUrl = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(`no listening line after ${timeoutMs} ms`), timeoutMs);
-    function fail(why) {
-      clearTimeout(timer);
-      void stopChild(child);
-      reject(new Error(`The demo service did not start: ${why}\n${output}`));
-    }
-    const watch = (chunk) => {
-      output = (output + chunk.toString()).slice(-20000);
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', watch);
-    child.stderr.on('data', watch);
-    child.once('error', (error) => fail(error.message));
-    child.once('exit', (code, signal) => fail(`it ended with ${code ?? signal}`));
-  });
+  let listening;
+  try {
+    listening = await waitForLine(child, LISTENING, { timeoutMs });
+  } catch (error) {
+    void stopChild(child);
+    throw new Error(`The demo service did not start: ${error.message}\n${error.output}`);
+  }
+  const apiUrl = /** @type {string} */ (listening[1]);
   // Keep draining its output so that a chatty service never blocks on a full pipe.
   child.stdout.resume();
   child.stderr.resume();

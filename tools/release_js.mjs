@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runToEnd } from '../e2e/lib/processes.mjs';
+import { runToEnd } from './processes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = createRequire(join(ROOT, 'package.json'));
