@@ -64,7 +64,8 @@ module.exports = {
     // Native's host components (Text, TextInput, ...), and under react-native-web the host
     // elements are DOM elements it does not know; the e2e journeys test the web screens in
     // a real browser. A suite of the web's own branches (the token in localStorage), or one
-    // that drives the app without reading its screens, takes the all_platforms name.
+    // that drives the app without reading its screens, takes the all_platforms name; it
+    // renders as the browser does, with react-dom (test-helpers/root_render.web.tsx).
     {
       ...project('web', 'web'),
       testEnvironment: '<rootDir>/test-helpers/jest-env-web.js',

@@ -1,10 +1,9 @@
-import { act } from '@testing-library/react-native';
-
-import { renderApp, track } from '../test-helpers/app_harness';
+import { startApp, track } from '../test-helpers/app_harness';
+import { act } from '../test-helpers/root_render';
 import { navigationRef, pop, push, replaceAll, stackRouteNames } from './navigation';
 
 test('push, pop, and replace-all that tells a pop from a removal', async () => {
-  await renderApp({ apiUrl: 'http://127.0.0.1:9/api', initialRouteName: 'GetStarted' });
+  await startApp({ apiUrl: 'http://127.0.0.1:9/api', initialRouteName: 'GetStarted' });
   await act(async () => push('Login'));
   await act(async () => push('Register'));
   expect(stackRouteNames()).toEqual(['GetStarted', 'Login', 'Register']);

@@ -1,10 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { createHolders, Root } from '../src/app';
 import { navigationRef, type RouteName } from '../src/navigation';
 import { getIt, setup } from '../src/utils/getit';
 import { settings } from '../src/utils/settings';
 import { LocalStorageService, MemoryPrefs } from '../src/utils/storage';
+import { mount, waitFor as waitUntil } from './root_render';
 
 export interface AppOptions {
   /** The stored token; leave it out for "never logged in". */
@@ -24,11 +26,27 @@ export async function freshStore(apiUrl: string, token?: string): Promise<void> 
 }
 
 /** A fresh start-up (store, locator, holders) with the root rendered on one screen. */
-export async function renderApp({ token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions) {
+export async function renderApp(options: AppOptions) {
+  return start(render, waitFor, options);
+}
+
+/**
+ * The same start-up rendered by the platform's own renderer, for a suite that runs on the
+ * web as well and drives the app without reading its screens.
+ */
+export async function startApp(options: AppOptions) {
+  return start(mount, waitUntil, options);
+}
+
+async function start<View>(
+  draw: (element: ReactElement) => View,
+  until: (check: () => void) => Promise<unknown>,
+  { token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions,
+) {
   await freshStore(apiUrl, token);
   const holders = createHolders();
-  const view = render(<Root holders={holders} initialRouteName={initialRouteName} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  const view = draw(<Root holders={holders} initialRouteName={initialRouteName} />);
+  await until(() => expect(navigationRef.isReady()).toBe(true));
   return { ...view, holders, storage: getIt.get(LocalStorageService) };
 }
 

@@ -3,9 +3,18 @@
 const JsdomEnv = require('jest-environment-jsdom').default;
 const { nodeFetch } = require('./node_fetch.js');
 
+// jsdom lays nothing out: every box is 0 by 0 and never changes size, so an observer of
+// sizes has nothing to report. The navigators watch their frame with one.
+class ResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
 module.exports = class WebNodeFetchEnv extends JsdomEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = nodeFetch();
+    this.global.ResizeObserver ??= ResizeObserver;
   }
 };

@@ -96,3 +96,32 @@ describe.each(TABS)('entering the $name tab, left alone', (tab) => {
     expect(asked(tab.path)).toEqual([tab.path, `${tab.path}?page=2`]);
   });
 });
+
+describe.each(TABS)('entering the $name tab, its first page empty', (tab) => {
+  test('a service that answers every page empty with a next one is asked once more', async () => {
+    // Every page empty and naming the next: an empty page never fills the window, and a
+    // list asking on by itself would never stop.
+    const empty = (query: URLSearchParams) => {
+      const n = Number(query.get('page') ?? 1);
+      return { current_page: n, data: [], from: null, last_page: n + 1, next_page_url: null };
+    };
+    const service = routes(server, { '/index': indexBody({}), [tab.path]: tab.body(empty) });
+    service.hold(tab.path);
+    const holders = await freshStart(server);
+    await renderTab(tab.Tab, holders);
+    // The list is laid out once it is mounted: the code hub's before its page is in, with
+    // only its loader, and never again while its size stays; the history's once the page is.
+    const before = screen.getByTestId(tab.listId);
+    layOutList(tab.listId, 0);
+    await settle(() => service.heldCount(tab.path) === 1, 5000);
+    service.release(tab.path);
+    const vm = holders.tips.get();
+    await settle(() => tab.held(vm) === 0, 5000);
+    if (screen.getByTestId(tab.listId) !== before) layOutList(tab.listId, 0);
+    // Given time to ask, and then to ask again; the check below says what was asked.
+    await settle(() => asked(tab.path).length > 1, 3000).catch(() => undefined);
+    await idle(300);
+    expect(asked(tab.path)).toEqual([tab.path, `${tab.path}?page=2`]);
+    expect(screen.queryAllByTestId(tab.cardId)).toHaveLength(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useNotified } from '../../utils/use_notified';
@@ -32,6 +32,11 @@ const END_REACH = 0.5;
  * size can be one measured before the cards were in (an empty content, grown to the
  * window) and handled once the page is held; and a content holds only the cards drawn so
  * far. The last item's own layout exists only once that item is drawn.
+ *
+ * A page held with no items has no cell to lay out, and its end is the top of the list:
+ * it is in reach as soon as the window is known, or at once when the window was laid out
+ * before the page came. Still only once: a service that answers every page empty with a
+ * next one would otherwise be asked without end.
  */
 export function useListEnd(paging: Paging | undefined, itemCount: number) {
   const metrics = useRef({ offset: 0, window: 0 });
@@ -44,7 +49,7 @@ export function useListEnd(paging: Paging | undefined, itemCount: number) {
     (end: number | undefined, scrolled: boolean) => {
       if (more === undefined || state !== 'idle' || !hasMore) return;
       const { offset, window } = metrics.current;
-      if (window <= 0 || end === undefined || end <= 0) return;
+      if (window <= 0 || end === undefined || (end <= 0 && itemCount > 0)) return;
       if (end - window - offset > window * END_REACH) return;
       if (!scrolled) {
         if (askedUnscrolled.current) return;
@@ -52,8 +57,19 @@ export function useListEnd(paging: Paging | undefined, itemCount: number) {
       }
       more();
     },
-    [state, hasMore, more],
+    [state, hasMore, more, itemCount],
   );
+
+  // The end of what is held, unscrolled: none until the last cell is laid out.
+  const heldEnd = useCallback(
+    () => (itemCount === 0 ? 0 : cellEnds.current[itemCount - 1]),
+    [itemCount],
+  );
+
+  // No cell will report an empty page; the window may have been laid out before it came.
+  useEffect(() => {
+    if (itemCount === 0) reach(0, false);
+  }, [reach, itemCount]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -67,9 +83,9 @@ export function useListEnd(paging: Paging | undefined, itemCount: number) {
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       metrics.current.window = event.nativeEvent.layout.height;
-      reach(cellEnds.current[itemCount - 1], false);
+      reach(heldEnd(), false);
     },
-    [reach, itemCount],
+    [reach, heldEnd],
   );
 
   const onCellLayout = useCallback(
