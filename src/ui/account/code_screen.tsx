@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
@@ -69,7 +69,11 @@ function CopyIcon() {
   );
 }
 
-function CodeCard({ entry }: { entry: Data }) {
+/** About the least height of a card with the space below it, at the smallest text size. */
+const CODE_CARD_HEIGHT = 180;
+
+// Drawn again only for an entry of its own changing, not for every redraw of the page.
+const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
   const copy = () => copyCode(entry.code);
   return (
     <View style={styles.card} testID="code-card">
@@ -100,7 +104,7 @@ function CodeCard({ entry }: { entry: Data }) {
       <Text style={text16}>{texts.codeHub.folds(displayText(entry.folds))}</Text>
     </View>
   );
-}
+});
 
 const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 
@@ -142,6 +146,7 @@ export function CodeScreen() {
       style={styles.page}
       data={codesRes?.codes?.data ?? []}
       renderItem={renderCode}
+      itemHeight={CODE_CARD_HEIGHT}
       ListHeaderComponent={header}
       refreshing={refreshing}
       onRefresh={onPull}

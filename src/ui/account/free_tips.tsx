@@ -5,7 +5,7 @@ import { freePlanTips, type Tips } from '../../models/index_res';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { CARD_GAP, TabPageList } from './tab_page_list';
-import { TipCard } from './tip_card';
+import { TIP_CARD_HEIGHT, TipCard } from './tip_card';
 
 const renderTip = ({ item }: ListRenderItemInfo<Tips>) => <TipCard tip={item} />;
 
@@ -21,6 +21,7 @@ export function FreeTips() {
     <TabPageList
       data={freePlanTips(vm.indexRes)}
       renderItem={renderTip}
+      itemHeight={TIP_CARD_HEIGHT}
       gap={CARD_GAP}
       onRefresh={onRefresh}
       testID="free-tips"

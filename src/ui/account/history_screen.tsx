@@ -8,7 +8,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { CARD_GAP, TabPageList } from './tab_page_list';
-import { TipCard } from './tip_card';
+import { TIP_CARD_HEIGHT, TipCard } from './tip_card';
 import { usePaging } from './use_list_end';
 import { useRequest } from './use_request';
 
@@ -47,6 +47,7 @@ export function HistoryScreen() {
     <TabPageList
       data={page.data ?? []}
       renderItem={renderTip}
+      itemHeight={TIP_CARD_HEIGHT}
       gap={CARD_GAP}
       ListFooterComponent={BottomSpace}
       paging={paging}

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import { pagedListing } from '../../../test-helpers/paged_listing';
@@ -16,6 +17,8 @@ import {
 } from '../../../test-helpers/tab_harness';
 import { CodeScreen } from './code_screen';
 import { HistoryScreen } from './history_screen';
+import { itemsToFill } from './tab_page_list';
+import { TIP_CARD_HEIGHT } from './tip_card';
 import type { TipsVm } from '../../view_models/tips_vm';
 
 const server = serverPerFile();
@@ -73,6 +76,18 @@ const asked = (path: string) =>
   server.requests.map((r) => r.path).filter((p) => p.startsWith(path));
 
 describe.each(TABS)('entering the $name tab, left alone', (tab) => {
+  test('draws at first the cards that fill the window, and more of the page once laid out', async () => {
+    await enter(tab, 40, 15);
+    const first = itemsToFill(Dimensions.get('window').height, TIP_CARD_HEIGHT);
+    expect(first).toBeLessThan(15);
+    expect(screen.getAllByTestId(tab.cardId)).toHaveLength(first);
+
+    layOutList(tab.listId, first * 200);
+    await idle(300);
+    expect(screen.getAllByTestId(tab.cardId).length).toBeGreaterThan(first);
+    expect(asked(tab.path)).toEqual([tab.path]);
+  });
+
   test('a first page that fills the window asks nothing more', async () => {
     await enter(tab, 40, 15);
     // What a phone delivers when the answer beats the first layout: the list's window, a

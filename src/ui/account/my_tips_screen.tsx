@@ -11,7 +11,7 @@ import { AppBarScreen } from '../../widgets/appbar';
 import { OutlinedButton } from '../../widgets/buttons';
 import { Loader } from '../../widgets/loader';
 import { CARD_GAP, TabPageList } from './tab_page_list';
-import { TipCard } from './tip_card';
+import { TIP_CARD_HEIGHT, TipCard } from './tip_card';
 import { useRequest } from './use_request';
 import { texts } from '../../utils/texts';
 
@@ -44,6 +44,7 @@ export function MyTipsScreen() {
       <TabPageList
         data={view.value.myTips}
         renderItem={renderTip}
+        itemHeight={TIP_CARD_HEIGHT}
         gap={CARD_GAP}
         // The last card scrolls clear of the home indicator.
         contentContainerStyle={{ paddingBottom: spacing.s + insets.bottom }}

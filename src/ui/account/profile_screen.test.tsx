@@ -136,6 +136,21 @@ describe('Yes, Proceed', () => {
 });
 
 describe('the delete sheet', () => {
+  test('is made at its first opening, and stays made once closed', async () => {
+    await openProfile();
+    const sheet = () => screen.UNSAFE_queryAllByProps({ animationType: 'slide' });
+    expect(sheet()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No, Cancel' }));
+    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
+    expect(sheet().map((s) => s.props.visible)).toEqual([false]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+  });
+
   test.each([
     ['No, Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'No, Cancel' }))],
     // Beside the sheet, which is modal to screen readers: only seen, not read.

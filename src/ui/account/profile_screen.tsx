@@ -65,9 +65,12 @@ export function ProfileScreen() {
   // login ends here as with "Logout".
   const deleteAccount = useEndLogin(() => requestDeletion(user?.email));
   const insets = useSafeAreaInsets();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const confirmDelete = () => setSheetOpen(true);
-  const cancel = useCallback(() => setSheetOpen(false), []);
+  // The sheet is made at its first opening, not with the page: until then it would be work
+  // in the tap that opens the profile for something seldom seen. Once made it stays, so that
+  // it can slide away when closed.
+  const [sheet, setSheet] = useState<'unmade' | 'open' | 'closed'>('unmade');
+  const confirmDelete = () => setSheet('open');
+  const cancel = useCallback(() => setSheet('closed'), []);
 
   return (
     <View style={styles.screen} testID="profile">
@@ -88,7 +91,9 @@ export function ProfileScreen() {
         <FilledButton label={texts.profile.logout} onPress={endLogin} />
         <OutlinedButton label={texts.profile.deleteAccount} onPress={confirmDelete} />
       </ScrollView>
-      <DeleteSheet visible={sheetOpen} onCancel={cancel} onProceed={deleteAccount} />
+      {sheet === 'unmade' ? null : (
+        <DeleteSheet visible={sheet === 'open'} onCancel={cancel} onProceed={deleteAccount} />
+      )}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import {
   type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
+  useWindowDimensions,
 } from 'react-native';
 
 import { spacing } from '../../utils/theme';
@@ -25,7 +26,17 @@ export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
   gap?: number;
   /** A list that grows by pages as its end is reached, with their loader or Retry last. */
   paging?: Paging;
+  /**
+   * About the least height of one item: the list first draws only as many as the window
+   * could show, and the rest in the batches that follow the first paint.
+   */
+  itemHeight?: number;
 };
+
+/** Enough items to fill the window, however little of it the list has. */
+export function itemsToFill(windowHeight: number, itemHeight: number): number {
+  return Math.max(1, Math.ceil(windowHeight / itemHeight));
+}
 
 /** The space between the tip cards of every list of them. */
 export const CARD_GAP = spacing.s;
@@ -94,10 +105,12 @@ export function TabPageList<T>({
   refreshing = false,
   onRefresh,
   paging,
+  itemHeight,
   ListFooterComponent,
   ...rest
 }: TabPageListProps<T>) {
   const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data?.length ?? 0);
+  const { height } = useWindowDimensions();
   const list = (
     <FlatList
       keyExtractor={byPosition}
@@ -117,6 +130,7 @@ export function TabPageList<T>({
         )
       }
       CellRendererComponent={onCellLayout ? ListCell : undefined}
+      initialNumToRender={itemHeight ? itemsToFill(height, itemHeight) : undefined}
       {...keyboardScrollable}
       {...rest}
       {...endHandlers}

@@ -62,6 +62,9 @@ function joined(separator: string, ...parts: (string | undefined)[]): string {
 const webGroup = Platform.OS === 'web' ? ({ role: 'group' } as const) : {};
 const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
+/** About the least height of a card with the gap below it, at the smallest text size. */
+export const TIP_CARD_HEIGHT = 180;
+
 /**
  * One tip: competition and match time, the teams around the score, the bet with its
  * odds, and the outcome. Shows any of the three tip records; a missing field shows as
