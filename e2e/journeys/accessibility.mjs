@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { check, SMALL_PHONE, writeTargets } from '../lib/audit.mjs';
 import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
+import { MISMATCHED_REGISTRATION } from '../lib/context.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };
@@ -73,14 +74,7 @@ journey('audit: the splash and the onboarding forms, with their messages', async
   await register.getByTestId('register-confirm-error').waitFor();
   await check(t, 'register with messages', log);
 
-  for (const [id, text] of [
-    ['register-name', 'Ann'],
-    ['register-email', 'ann@example.com'],
-    ['register-password', 'Secret password'],
-    ['register-confirm', 'secret password'],
-  ]) {
-    await t.page.getByTestId(id).fill(text);
-  }
+  await t.fill(MISMATCHED_REGISTRATION);
   await t.page.getByTestId('register-create').click();
   await bannerIn(t);
   await check(t, 'the banner', log);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
 import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
+import { MISMATCHED_REGISTRATION } from '../lib/context.mjs';
 import { journey } from '../lib/journey.mjs';
 
 // The splash's 5 s come before get-started on every fresh load.
@@ -27,12 +28,6 @@ async function openForm(t, form, { screenshot = false } = {}) {
   return t.screen(form);
 }
 
-async function fill(t, fields) {
-  for (const [testId, text] of Object.entries(fields)) {
-    await t.page.getByTestId(testId).fill(text);
-  }
-}
-
 function posts(t, path) {
   return t.apiRequests().filter((r) => r.method === 'POST' && r.path === path);
 }
@@ -48,7 +43,7 @@ async function banner(t) {
 journey('register a new account, then log in with it in a fresh page', async (t) => {
   const account = newAccount();
   await openForm(t, 'register', { screenshot: true });
-  await fill(t, {
+  await t.fill({
     'register-name': account.name,
     'register-email': account.email,
     'register-password': account.password,
@@ -92,7 +87,7 @@ journey('register a new account, then log in with it in a fresh page', async (t)
   await t.page.close();
   t.page = await t.context.newPage();
   await openForm(t, 'login');
-  await fill(t, { 'login-email': account.email, 'login-password': account.password });
+  await t.fill({ 'login-email': account.email, 'login-password': account.password });
   await t.page.getByTestId('login-password').press('Enter');
   await t.screen('home');
   await t.screenshot('home-after-login');
@@ -107,7 +102,7 @@ journey('register a new account, then log in with it in a fresh page', async (t)
 journey('a wrong password shows the service message and keeps the form', async (t) => {
   await openForm(t, 'login');
   t.secret('not the demo password', 'password');
-  await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': 'not the demo password' });
+  await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': 'not the demo password' });
   await t.page.getByTestId('login-continue').click();
   assert.deepEqual(await banner(t), ['Oops', 'These credentials do not match our records.']);
   await t.screenshot('wrong-password');
@@ -120,7 +115,7 @@ journey('a taken e-mail shows the refusal as title and the errors as text', asyn
   await openForm(t, 'register');
   const password = 'another password 1';
   t.secret(password, 'password');
-  await fill(t, {
+  await t.fill({
     'register-name': 'Someone Else',
     'register-email': DEMO_ACCOUNT.email,
     'register-password': password,
@@ -145,12 +140,7 @@ journey('empty forms and differing passwords send nothing', async (t) => {
 
   await t.page.getByTestId('login-to-register').click();
   await t.screen('register');
-  await fill(t, {
-    'register-name': 'Ann',
-    'register-email': 'ann@example.com',
-    'register-password': 'Secret password',
-    'register-confirm': 'secret password',
-  });
+  await t.fill(MISMATCHED_REGISTRATION);
   await t.page.getByTestId('register-create').click();
   assert.deepEqual(await banner(t), ['Oops', 'Passwords do not match']);
   await t.screenshot('passwords-differ');
@@ -166,7 +156,7 @@ journey(
   { exclusive: true },
   async (t) => {
     await openForm(t, 'login');
-    await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+    await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
 
     // Held for a while, so that the dialog can be seen, then an HTML error page.
     await t.service.fault({ route: '/login', mode: 'html500', times: 1, ms: 1500 });
@@ -196,9 +186,9 @@ journey(
     await openForm(t, 'login');
     await t.page.getByTestId('login-to-register').click();
     await t.screen('register');
-    await fill(t, { 'register-confirm': DEMO_ACCOUNT.password });
+    await t.fill({ 'register-confirm': DEMO_ACCOUNT.password });
     await t.page.getByRole('button', { name: 'Back' }).click();
-    await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+    await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
     await t.page.getByTestId('login-continue').click();
     await t.screen('home');
     await t.page.getByTestId('home-header-profile').click();
@@ -228,7 +218,7 @@ journey(
       },
       { times: 1 },
     );
-    await fill(t, { 'login-password': DEMO_ACCOUNT.password });
+    await t.fill({ 'login-password': DEMO_ACCOUNT.password });
     await t.page.getByTestId('login-continue').click();
     await t.screen('home-loading');
     assert.equal(await t.page.getByTestId('home-header').count(), 0, 'no header while loading');
@@ -255,7 +245,7 @@ journey('taps that come twice: one screen per link, one login per press', async 
   assert.equal(await count('login'), 0);
 
   await t.page.getByTestId('get-started-login').click();
-  await fill(t, { 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
+  await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
   await t.tapTwice(t.page.getByTestId('login-continue'));
   await t.screen('home');
   assert.equal(posts(t, '/login').length, 1, 'two taps on "Continue" log in once');
@@ -297,7 +287,7 @@ journey(
     assert.deepEqual(warnings, [], 'the browser finds every password field in a form');
 
     // Sent by the browser, as a password manager sends it: what "Continue" does, in place.
-    await fill(t, { 'register-email': 'not an address' });
+    await t.fill({ 'register-email': 'not an address' });
     const before = t.page.url();
     await t.page.evaluate(() =>
       /** @type {HTMLFormElement | null} */ (

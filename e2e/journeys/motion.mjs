@@ -1,6 +1,7 @@
 // The system's reduce-motion setting, as a browser reports it (prefers-reduced-motion).
 import assert from 'node:assert/strict';
 
+import { MISMATCHED_REGISTRATION } from '../lib/context.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };
@@ -36,14 +37,7 @@ for (const reducedMotion of /** @type {const} */ (['no-preference', 'reduce'])) 
     await t.screen('get-started', AFTER_SPLASH);
     await t.page.getByTestId('get-started-register').click();
     await t.screen('register');
-    for (const [id, text] of [
-      ['register-name', 'Ann'],
-      ['register-email', 'ann@example.com'],
-      ['register-password', 'Secret password'],
-      ['register-confirm', 'secret password'],
-    ]) {
-      await t.page.getByTestId(id).fill(text);
-    }
+    await t.fill(MISMATCHED_REGISTRATION);
     await t.page.getByTestId('register-create').click();
     const tops = await bannerTops(t);
     if (reducedMotion === 'reduce') {

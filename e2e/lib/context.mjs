@@ -37,6 +37,14 @@ function slug(text) {
  * @property {string} url
  */
 
+/** A registration the form refuses before sending: the two passwords differ in one letter. */
+export const MISMATCHED_REGISTRATION = {
+  'register-name': 'Ann',
+  'register-email': 'ann@example.com',
+  'register-password': 'Secret password',
+  'register-confirm': 'secret password',
+};
+
 export class JourneyContext {
   /**
    * @param {object} setup
@@ -158,6 +166,16 @@ export class JourneyContext {
     const locator = this.page.getByText(text, { exact: true }).first();
     await locator.waitFor({ state: 'visible', timeout });
     return locator;
+  }
+
+  /**
+   * Types each text into the field of its test id, in order.
+   * @param {Record<string, string>} fields
+   */
+  async fill(fields) {
+    for (const [testId, text] of Object.entries(fields)) {
+      await this.page.getByTestId(testId).fill(text);
+    }
   }
 
   /**
