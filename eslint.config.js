@@ -123,9 +123,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The phone host's prelude parts are scripts pasted into one function, each declaring the
+    // function its entry calls.
+    files: ['hermes-host/prelude/*.js'],
+    languageOptions: { sourceType: 'script' },
+  },
+  {
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
-    // import only tools/ of these; the benchmarks also borrow a journey's scroll.
+    // import only tools/ of these; the benchmarks also borrow a journey's scroll and the phone
+    // host's prelude.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -144,7 +151,14 @@ module.exports = defineConfig([
             })),
             {
               target: './bench',
-              from: ['./scripts', './hermes-host'],
+              from: './scripts',
+              message: 'bench/ takes what it shares with the others from tools/.',
+            },
+            {
+              // The release bundle's evaluation is timed in the phone host's own prelude.
+              target: './bench',
+              from: './hermes-host',
+              except: ['./prelude/index.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
             {

@@ -1,5 +1,5 @@
 // `npm run test:hermes`: the Android and iOS release exports' JavaScript, started in the
-// Hermes VM of hermes-engine-cli inside a fake React Native bridgeless phone host (prelude.js),
+// Hermes VM of hermes-engine-cli inside a fake React Native bridgeless phone host (prelude/),
 // for each start in scenarios.mjs, to its first frames.
 //
 // The JavaScript is the release export's: taken from `$RELEASE_JS_DIR/<platform>.js` when
@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
+import { preludeSource } from './prelude/index.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -310,7 +311,7 @@ async function main() {
     await Promise.all(
       PLATFORMS.map((p) => lowerInWorker(scripts[p], join(tmp, `${p}.lowered.js`))),
     );
-    const prelude = lowerForHermes012(readFileSync(join(HERE, 'prelude.js'), 'utf8'));
+    const prelude = lowerForHermes012(preludeSource());
     const config = appConfig();
     const flags = featureFlags();
 
