@@ -124,7 +124,8 @@ function hostExpoModules(global, host) {
     const headers = {};
     for (const [k, v] of (init && init.headers) || []) headers[k.toLowerCase()] = v;
     const base = scenario.baseUrl;
-    const path = url.indexOf(base) === 0 ? url.slice(base.length).split('?')[0] : url;
+    const [path, query = ''] = (url.indexOf(base) === 0 ? url.slice(base.length) : url).split('?');
+    const search = query ? '?' + query : '';
     const key = method + ' ' + path;
     report.requests.push({
       at: host.now(),
@@ -132,16 +133,21 @@ function hostExpoModules(global, host) {
       method,
       url,
       path,
+      query: search,
       headers,
-      body: body ? body.length : 0,
+      body: bodyText(body),
     });
-    const answer = scenario.replies[key];
+    // A reply for the path with its query, else for the path; a list is answered in turn,
+    // its last entry for every request after.
+    const table = scenario.replies;
+    const entry = table[key + search] !== undefined ? table[key + search] : table[key];
+    const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
     const response = this.__response;
     return new Promise((resolve, reject) => {
-      queueTask('fetch ' + key, () => {
-        note('reply', key);
+      queueTask('fetch ' + key + search, () => {
+        note('reply', key + search);
         if (!answer) {
-          unknown('reply for ' + key);
+          unknown('reply for ' + key + search);
           reject(nativeFetchError('java.io.IOException: no reply in the table'));
         } else if (answer.fail === 'connection') {
           reject(nativeFetchError(CONNECTION_LOST));
@@ -157,6 +163,19 @@ function hostExpoModules(global, host) {
       });
     });
   };
+  /** A request body as the service would read it: UTF-8 text. */
+  function bodyText(body) {
+    if (body === undefined || body === null) return '';
+    if (typeof body === 'string') return body;
+    const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : body;
+    let s = '';
+    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    try {
+      return decodeURIComponent(escape(s));
+    } catch (_) {
+      return s;
+    }
+  }
   // How each platform's module rejects a request whose connection failed: Android passes
   // OkHttp's IOException through UnexpectedException(throwable), whose message is the
   // throwable's toString(); iOS wraps the URLError in UnexpectedException and hands
@@ -210,18 +229,26 @@ function hostExpoModules(global, host) {
       ALWAYS_THIS_DEVICE_ONLY: 4,
       WHEN_UNLOCKED: 5,
       WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-      getValueWithKeyAsync: (key) => {
+      getValueWithKeyAsync: (key, options) => {
         note('secure store', 'read ' + key);
+        if (storeFails.read) {
+          return failLater('ExpoSecureStore.getValueWithKeyAsync', storeError('read', key));
+        }
         const value = Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null;
         return reply('ExpoSecureStore.getValueWithKeyAsync', value);
       },
-      setValueWithKeyAsync: (value, key) => {
+      setValueWithKeyAsync: (value, key, options) => {
         note('secure store', 'write ' + key);
+        report.store.push({ at: host.now(), op: 'write', key, value, options: options ?? null });
+        if (storeFails.write) {
+          return failLater('ExpoSecureStore.setValueWithKeyAsync', storeError('write', key));
+        }
         store[key] = value;
-        return reply('ExpoSecureStore.setValueWithKeyAsync', undefined);
+        return reply('ExpoSecureStore.setValueWithKeyAsync', ios ? true : null);
       },
-      deleteValueWithKeyAsync: (key) => {
+      deleteValueWithKeyAsync: (key, options) => {
         note('secure store', 'delete ' + key);
+        report.store.push({ at: host.now(), op: 'delete', key, options: options ?? null });
         delete store[key];
         return reply('ExpoSecureStore.deleteValueWithKeyAsync', undefined);
       },
@@ -237,7 +264,16 @@ function hostExpoModules(global, host) {
     ExpoFetchModule: expoModule({ NativeRequest, NativeResponse }),
     ExpoClipboard: expoModule({
       getStringAsync: () => reply('ExpoClipboard.getStringAsync', ''),
-      setStringAsync: () => reply('ExpoClipboard.setStringAsync', true),
+      setStringAsync: (text, options) => {
+        report.clipboard.push({ at: host.now(), text, options: options ?? null });
+        if (scenario.clipboardFails) {
+          return failLater(
+            'ExpoClipboard.setStringAsync',
+            codedError('ERR_CLIPBOARD_UNAVAILABLE', 'The clipboard is not available'),
+          );
+        }
+        return reply('ExpoClipboard.setStringAsync', true);
+      },
       hasStringAsync: () => reply('ExpoClipboard.hasStringAsync', false),
       isPasteButtonAvailable: false,
       ViewPrototypes: {},
@@ -259,6 +295,34 @@ function hostExpoModules(global, host) {
     }),
   };
   const store = Object.assign({}, scenario.secureStore);
+  // A store that fails as a locked or damaged keychain does: the read rejects with what each
+  // platform's module throws (iOS SecureStoreModule.swift searchKeyChain -> KeyChainException,
+  // errSecInteractionNotAllowed while the phone is locked; Android SecureStoreModule.kt
+  // getItemImpl -> DecryptException).
+  const storeFails = scenario.secureStoreFails || {};
+  function storeError(what, key) {
+    if (ios) {
+      return codedError('ERR_KEY_CHAIN', 'User interaction is not allowed.');
+    }
+    return what === 'read'
+      ? codedError(
+          'ERR_SECURESTORE_DECRYPT',
+          `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: javax.crypto.AEADBadTagException`,
+        )
+      : codedError(
+          'ERR_SECURESTORE_WRITE',
+          `An error occurred when writing to key: '${key}' under keychain: 'key_v1'. Caused by: android.security.KeyStoreException`,
+        );
+  }
+  function codedError(code, message) {
+    const e = /** @type {any} */ (new Error(message));
+    e.code = code;
+    return e;
+  }
+  /** A native rejection: it comes back to JavaScript as a task of its own, later. */
+  function failLater(what, e) {
+    return new Promise((_, reject) => host.queueTask(what, () => reject(e)));
+  }
   const loadedFonts = [];
   for (const name of Object.keys(expoModules)) {
     expoModules[name] = strict(expoModules[name], name);

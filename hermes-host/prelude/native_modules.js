@@ -20,8 +20,11 @@ function hostNativeModules(global, host) {
   } = host;
   const { EPOCH, performanceNow, nextSeq, scenario } = host;
 
-  /** A module that only takes commands: every method is there and does nothing. */
-  function sink(name) {
+  /**
+   * A module that only takes commands: every method is there and does nothing, but those
+   * in `answers`, which answer as the native side does.
+   */
+  function sink(name, answers = {}) {
     const calls = {};
     report.sinks[name] = calls;
     return markSink(
@@ -32,6 +35,7 @@ function hostNativeModules(global, host) {
             if (typeof key !== 'string' || IGNORED_PROPERTIES.has(key)) return undefined;
             return function () {
               calls[key] = (calls[key] || 0) + 1;
+              if (answers[key]) return answers[key].apply(undefined, arguments);
             };
           },
         },
@@ -157,6 +161,42 @@ function hostNativeModules(global, host) {
     return Object.assign({ getConstants: () => values }, extra || {});
   }
 
+  // Animated's native driver calls each animation's end back once it has run its course
+  // (Android NativeAnimatedNodesManager.kt runUpdates: { finished: true, value, offset };
+  // iOS RCTFrameAnimation.mm / RCTSpringAnimation.mm: { finished, value }), and with
+  // { finished: false } when it is stopped first.
+  const FRAME = 1000 / 60;
+  const running = new Map();
+  function animationLength(config) {
+    if (config && config.type === 'frames' && Array.isArray(config.frames)) {
+      return config.frames.length * FRAME;
+    }
+    // Springs and decays run until they rest: about half a second for the app's.
+    return 500;
+  }
+  function animationEnd(config, finished) {
+    const value = config && typeof config.toValue === 'number' ? config.toValue : 0;
+    return ios ? { finished, value } : { finished, value, offset: 0 };
+  }
+  const animationEnds = {
+    startAnimatingNode(animationId, nodeTag, config, endCallback) {
+      running.set(animationId, { config, endCallback });
+      host.later(animationLength(config), 'animation end', () => {
+        if (!running.has(animationId)) return;
+        running.delete(animationId);
+        if (typeof endCallback === 'function') endCallback(animationEnd(config, true));
+      });
+    },
+    stopAnimation(animationId) {
+      const a = running.get(animationId);
+      if (!a) return;
+      running.delete(animationId);
+      if (typeof a.endCallback === 'function') {
+        host.queueTask('animation stopped', () => a.endCallback(animationEnd(a.config, false)));
+      }
+    },
+  };
+
   const turboModules = {
     PlatformConstants: constants(
       ios
@@ -234,8 +274,8 @@ function hostNativeModules(global, host) {
       },
     ),
     // Animated's native driver takes a stream of commands and answers none of them here.
-    NativeAnimatedModule: sink('NativeAnimatedModule'),
-    NativeAnimatedTurboModule: sink('NativeAnimatedTurboModule'),
+    NativeAnimatedModule: sink('NativeAnimatedModule', animationEnds),
+    NativeAnimatedTurboModule: sink('NativeAnimatedTurboModule', animationEnds),
     SoundManager: { playTouchSound() {} },
     RNCSafeAreaContext: constants({ initialWindowMetrics: { insets: INSETS, frame: WINDOW } }),
     RNSModule: {},
@@ -297,7 +337,13 @@ function hostNativeModules(global, host) {
     },
     FrameRateLogger: { setGlobalOptions() {}, setContext() {}, beginScroll() {}, endScroll() {} },
     KeyboardObserver: emitterMethods(),
-    DeviceEventManager: { invokeDefaultBackPressHandler() {} },
+    // The back key nobody in JavaScript took: the activity finishes, the app leaves the screen.
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler() {
+        note('system back', 'the app leaves the screen');
+        report.leftApp.push(host.now());
+      },
+    },
     // The DOM-like node API over the shadow tree; the document's root links to the surface.
     NativeDOMCxx: jsiObjectLater('NativeDOMCxx', DOM_METHODS, {
       linkRootNode: (rootTag) => ({ __host: 'root node', rootTag }),
@@ -323,6 +369,7 @@ function hostNativeModules(global, host) {
         canOpenURL: () => reply('Linking.canOpenURL', true),
         openURL: (url) => {
           note('open url', url);
+          report.openedUrls.push({ at: host.now(), url });
           return reply('Linking.openURL', true);
         },
         openSettings: () => reply('Linking.openSettings', undefined),
@@ -330,6 +377,21 @@ function hostNativeModules(global, host) {
       },
       ios ? emitterMethods() : {},
     ),
+    // Android's toasts are the system's (ToastModule.kt: Toast.LENGTH_SHORT/LONG, gravities);
+    // iOS has no such module. RCTModalManager.m is iOS's emitter of the old renderer's
+    // "modalDismissed"; Android has none.
+    ...(ios
+      ? { ModalManager: emitterMethods() }
+      : {
+          ToastAndroid: constants(
+            { SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 },
+            {
+              show: (message, duration) => {
+                report.toasts.push({ at: host.now(), text: message, duration });
+              },
+            },
+          ),
+        }),
     // AccessibilityInfo's settings, all off: Android's module and iOS's.
     ...(ios
       ? {
