@@ -471,7 +471,11 @@ async function main() {
         if (report) {
           const t = new Checks(report, platform);
           if (report.journeyFailure) t.failures.push(report.journeyFailure);
-          else j.check(t, recorded);
+          else {
+            t.expectRequests(j.sends(recorded));
+            t.expectStore(j.store ? j.store(recorded) : []);
+            j.check(t, recorded);
+          }
           all = [...problems(report), ...t.failures];
         }
         tell(

@@ -247,7 +247,10 @@ function hostJourney(global, host) {
     current = null;
   }
   function stop(failure) {
-    if (failure) report.journeyFailure = failure;
+    if (failure) {
+      report.journeyFailure = failure;
+      report.onScreenAtFailure = onScreen().ids;
+    }
     index = steps.length;
     host.endMs = host.now() + (failure ? 0 : TAIL_MS);
   }
