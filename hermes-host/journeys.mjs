@@ -252,13 +252,23 @@ export const JOURNEYS = [
     name: 'profile: delete account cancelled, then confirmed',
     secureStore: loggedIn,
     replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
-    steps: () => [
+    steps: (r, platform) => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
       { do: 'press', text: 'Delete Account' },
       { do: 'see', id: 'delete-sheet' },
       { do: 'press', text: 'No, Cancel' },
       { do: 'gone', id: 'delete-sheet' },
+      // Android's back key closes the sheet as "No, Cancel" does (the modal's onRequestClose).
+      ...(platform === 'android'
+        ? [
+            { do: 'press', text: 'Delete Account' },
+            { do: 'see', id: 'delete-sheet' },
+            { do: 'back' },
+            { do: 'gone', id: 'delete-sheet' },
+            { do: 'see', id: 'profile' },
+          ]
+        : []),
       { do: 'press', text: 'Delete Account' },
       { do: 'see', id: 'delete-sheet' },
       { do: 'press', text: 'Yes, Proceed', mark: 'proceed' },
