@@ -269,7 +269,10 @@ function hostExpoModules(global, host) {
         if (scenario.clipboardFails) {
           return failLater(
             'ExpoClipboard.setStringAsync',
-            codedError('ERR_CLIPBOARD_UNAVAILABLE', 'The clipboard is not available'),
+            codedError(
+              'ERR_CLIPBOARD_UNAVAILABLE',
+              "'CLIPBOARD_SERVICE' is unavailable on this device",
+            ),
           );
         }
         return reply('ExpoClipboard.setStringAsync', true);
@@ -298,7 +301,8 @@ function hostExpoModules(global, host) {
   // A store that fails as a locked or damaged keychain does: the read rejects with what each
   // platform's module throws (iOS SecureStoreModule.swift searchKeyChain -> KeyChainException,
   // errSecInteractionNotAllowed while the phone is locked; Android SecureStoreModule.kt
-  // getItemImpl -> DecryptException).
+  // getItemImpl -> DecryptException under the default keychain "key_v1"), its code made from
+  // the exception's name as expo-modules-core makes it (CodedException.kt inferCode).
   const storeFails = scenario.secureStoreFails || {};
   function storeError(what, key) {
     if (ios) {
@@ -306,11 +310,11 @@ function hostExpoModules(global, host) {
     }
     return what === 'read'
       ? codedError(
-          'ERR_SECURESTORE_DECRYPT',
+          'ERR_DECRYPT',
           `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: javax.crypto.AEADBadTagException`,
         )
       : codedError(
-          'ERR_SECURESTORE_WRITE',
+          'ERR_WRITE',
           `An error occurred when writing to key: '${key}' under keychain: 'key_v1'. Caused by: android.security.KeyStoreException`,
         );
   }
