@@ -125,7 +125,7 @@ module.exports = defineConfig([
   {
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
-    // import only tools/ of these; the benchmarks also borrow a journey's scroll.
+    // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -144,13 +144,7 @@ module.exports = defineConfig([
             })),
             {
               target: './bench',
-              from: ['./scripts', './hermes-host'],
-              message: 'bench/ takes what it shares with the others from tools/.',
-            },
-            {
-              target: './bench',
-              from: './e2e',
-              except: ['./lib/scroll.mjs'],
+              from: ['./scripts', './e2e', './hermes-host'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],
