@@ -100,7 +100,13 @@ module.exports = defineConfig([
             {
               target: './src/utils',
               from: [...ROOT_FILES, './src/ui', './src/view_models', './src/widgets'],
-              message: 'utils/ imports only models/, the navigation module and itself.',
+              message: 'utils/ imports only the navigation module and itself.',
+            },
+            {
+              // The client hands back bodies; what reads them into records sits above it.
+              target: './src/utils',
+              from: './src/models',
+              message: 'utils/ imports nothing of models/.',
             },
             {
               target: './src/view_models',
