@@ -100,7 +100,13 @@ module.exports = defineConfig([
             {
               target: './src/utils',
               from: [...ROOT_FILES, './src/ui', './src/view_models', './src/widgets'],
-              message: 'utils/ imports only models/, the navigation module and itself.',
+              message: 'utils/ imports only the navigation module and itself.',
+            },
+            {
+              // The client hands back bodies; what reads them into records sits above it.
+              target: './src/utils',
+              from: './src/models',
+              message: 'utils/ imports nothing of models/.',
             },
             {
               target: './src/view_models',
@@ -125,7 +131,7 @@ module.exports = defineConfig([
   {
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
-    // import only tools/ of these; the benchmarks also borrow a journey's scroll.
+    // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -144,13 +150,7 @@ module.exports = defineConfig([
             })),
             {
               target: './bench',
-              from: ['./scripts', './hermes-host'],
-              message: 'bench/ takes what it shares with the others from tools/.',
-            },
-            {
-              target: './bench',
-              from: './e2e',
-              except: ['./lib/scroll.mjs'],
+              from: ['./scripts', './e2e', './hermes-host'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],
