@@ -15,15 +15,15 @@ import {
 import { replaceAll, stackRouteNames } from '../navigation';
 import { CharsetError } from './charset';
 import { getIt } from './getit';
+import { Server } from './server';
+import { settings } from './settings';
+import { LocalStorageService } from './storage';
 import {
   BodyTooLargeError,
   isLostConnection,
   MAX_BODY_BYTES,
   REPLY_TIME_LIMIT_MS,
-  Server,
-} from './server';
-import { settings } from './settings';
-import { LocalStorageService } from './storage';
+} from './transport';
 
 const server = serverPerFile();
 
