@@ -2,13 +2,16 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, renderApp } from '../../test-helpers/app_harness';
+import { flush, freshStore, renderApp } from '../../test-helpers/app_harness';
 import { shownBanner } from '../../test-helpers/banner';
 import { json, serverPerFile } from '../../test-helpers/http_server';
 import { indexBody } from '../../test-helpers/tab_harness';
 import { stackRouteNames } from '../navigation';
 import { SPLASH_WAIT_MS } from '../ui/onboard/splash';
+import { getIt, setup } from './getit';
 import { bannerQueue } from './overlays/banner_queue';
+import { Session, type EndReason } from './session';
+import { MemoryPrefs } from './storage';
 import { REPLY_TIME_LIMIT_MS } from './transport';
 
 const server = serverPerFile();
@@ -202,5 +205,59 @@ describe('a reply to a request of a login that has since ended changes nothing',
       expect({ ...seenBy(app), banners }).toEqual({ ...before, banners: [] });
       expect(shownBanner()).toBeUndefined();
     });
+  });
+});
+
+describe('the owner of the login', () => {
+  test('a token started or emptied is read at once, while its write to disk is still on its way', async () => {
+    const written: string[] = [];
+    getIt.reset();
+    await setup(
+      new MemoryPrefs({
+        read: async () => null,
+        write: async (_key, value) => {
+          written.push(value);
+        },
+      }),
+    );
+    const session = getIt.get(Session);
+    expect([session.token, session.loggedIn]).toEqual([undefined, false]);
+    session.start('tok-1');
+    expect([session.token, session.loggedIn]).toEqual(['tok-1', true]);
+    session.end('logout');
+    expect([session.token, session.loggedIn]).toEqual(['', false]);
+    expect(written).toEqual([]);
+    await flush();
+    expect(written).toEqual(['tok-1', '']);
+  });
+
+  test('a login ends once; a login already ended, or followed by another, is left alone', async () => {
+    await freshStore(server.apiUrl, 'tok-1');
+    const session = getIt.get(Session);
+    const told: EndReason[] = [];
+    session.onEnd((reason) => told.push(reason));
+    const first = session.current;
+
+    expect(session.end('refused', first)).toBe(true);
+    expect(session.isCurrent(first)).toBe(false);
+    expect(session.end('logout', first)).toBe(false);
+    session.start('tok-2');
+    const second = session.current;
+    expect(session.end('refused', first)).toBe(false);
+    expect([session.token, session.isCurrent(second)]).toEqual(['tok-2', true]);
+    expect(told).toEqual(['refused']);
+
+    const stop = session.onEnd((reason) => told.push(`${reason} again` as EndReason));
+    stop();
+    expect(session.end('deletion')).toBe(true);
+    expect(told).toEqual(['refused', 'deletion']);
+    expect(session.token).toBe('');
+  });
+
+  test('ending a login nobody ever started leaves the token absent', async () => {
+    await freshStore(server.apiUrl);
+    const session = getIt.get(Session);
+    session.end('refused');
+    expect(session.token).toBeUndefined();
   });
 });
