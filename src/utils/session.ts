@@ -10,6 +10,7 @@ export type EndListener = (reason: EndReason) => void;
  * It has no contents: what matters is whether it is still the current one.
  */
 export class Login {
+  // Logins are told apart by identity; a private member keeps any other object from passing for one.
   private readonly brand = undefined;
 }
 
@@ -62,7 +63,7 @@ export class Session {
    */
   end(reason: EndReason, login: Login = this.login): boolean {
     if (login !== this.login) return false;
-    if (this.storage.getString() !== undefined) void this.storage.setString('');
+    if (this.token !== undefined) void this.storage.setString('');
     this.login = new Login();
     for (const listener of [...this.endListeners]) listener(reason);
     return true;
