@@ -540,10 +540,11 @@ describe('an expired token', () => {
     const ends: string[] = [];
     getIt.get(Session).onEnd((reason) => ends.push(reason));
     const banners = new Set<string>();
-    bannerQueue.addListener(() => {
+    const watch = () => {
       const shown = bannerQueue.current?.banner;
       if (shown) banners.add(`${shown.id} ${shown.message}`);
-    });
+    };
+    bannerQueue.addListener(watch);
     server.handle((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
     const calls = ['/index', '/history', '/codes'].map((path) => track(new Server().req(path)));
     await screen.findByText('Session expired');
@@ -553,6 +554,8 @@ describe('an expired token', () => {
     expect(stackRouteNames()).toEqual(['Login']);
     expect(storage.getString()).toBe('');
     expect(calls.map((c) => c.settled)).toEqual([false, false, false]);
+    bannerQueue.removeListener(watch);
+    bannerQueue.clear();
   });
 
   test('a 401 to authData leaves the stored token alone', async () => {

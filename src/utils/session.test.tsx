@@ -60,7 +60,10 @@ beforeEach(() => {
     json(res, 200, {});
   });
 });
+let stopWatching: () => void = () => undefined;
+
 afterEach(() => {
+  stopWatching();
   late.res?.destroy();
   bannerQueue.clear();
   jest.useRealTimers();
@@ -97,12 +100,14 @@ function type(label: string, text: string) {
 function bannersFromNow(): string[] {
   const seen: string[] = [];
   let last: number | undefined;
-  bannerQueue.addListener(() => {
+  const watch = () => {
     const shown = bannerQueue.current?.banner;
     if (shown === undefined || shown.id === last) return;
     last = shown.id;
     seen.push(`${shown.title} / ${shown.message}`);
-  });
+  };
+  bannerQueue.addListener(watch);
+  stopWatching = () => bannerQueue.removeListener(watch);
   return seen;
 }
 
