@@ -40,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.tarvoli.app',
+    // Nothing the app keeps is worth restoring (plugins/no_backup.js keeps a transfer to a
+    // new phone out too).
+    allowBackup: false,
     // The app only talks to its service; what the template and libraries ask for besides
     // is refused in the merged manifest.
     permissions: ['android.permission.INTERNET'],
@@ -66,11 +69,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // The token is stored without a biometric prompt, so no Face ID purpose is declared.
-    ['expo-secure-store', { faceIDPermission: false }],
+    // Its backup rules would let the rest of the shared preferences go to a new phone; the
+    // app's own rules let nothing go.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     'expo-font',
     'expo-image',
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['./plugins/loopback_cleartext', { development: !release }],
+    './plugins/no_backup',
     [
       'expo-splash-screen',
       {

@@ -100,7 +100,13 @@ module.exports = defineConfig([
             {
               target: './src/utils',
               from: [...ROOT_FILES, './src/ui', './src/view_models', './src/widgets'],
-              message: 'utils/ imports only models/, the navigation module and itself.',
+              message: 'utils/ imports only the navigation module and itself.',
+            },
+            {
+              // The client hands back bodies; what reads them into records sits above it.
+              target: './src/utils',
+              from: './src/models',
+              message: 'utils/ imports nothing of models/.',
             },
             {
               target: './src/view_models',
@@ -131,8 +137,8 @@ module.exports = defineConfig([
   {
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
-    // import only tools/ of these; the benchmarks also borrow a journey's scroll and the phone
-    // host's prelude.
+    // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM and
+    // the phone host's prelude.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -151,7 +157,7 @@ module.exports = defineConfig([
             })),
             {
               target: './bench',
-              from: './scripts',
+              from: ['./scripts', './e2e'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
             {
@@ -159,12 +165,6 @@ module.exports = defineConfig([
               target: './bench',
               from: './hermes-host',
               except: ['./prelude/index.mjs'],
-              message: 'bench/ takes what it shares with the others from tools/.',
-            },
-            {
-              target: './bench',
-              from: './e2e',
-              except: ['./lib/scroll.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],

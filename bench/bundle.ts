@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { runToEnd } from '../tools/processes.mjs';
-import { median, type Benchmark, type Figure } from './benchmark';
-import { appDependencies, minimalProject } from './minimal_project';
-import { ROOT, webSession, type WebSession } from './web_session';
+import { median, type Benchmark, type Figure } from './lib/benchmark';
+import { appDependencies, minimalProject } from './lib/minimal_project';
+import { ROOT, webSession, type WebSession } from './lib/web_session';
 
 const SIZE_TARGET = 1.15;
 const SPLASH_TARGET_MS = 300;

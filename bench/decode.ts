@@ -8,9 +8,9 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { JsonRecord, RecordType } from '../src/models/fields';
 import { readBody } from '../src/models/fields';
-import { medianRatio, type Benchmark, type Figure } from './benchmark';
-import { decodeFigures } from './decode_cases';
-import { historyBody } from './fixtures';
+import { medianRatio, type Benchmark, type Figure } from './lib/benchmark';
+import { decodeFigures } from './lib/decode_cases';
+import { historyBody } from './lib/fixtures';
 
 export const benchmark: Benchmark = {
   name: 'decode',

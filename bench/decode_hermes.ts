@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HERMES, hermesScript } from '../test-helpers/hermes';
-import type { Benchmark, Figure } from './benchmark';
-import type { DecodeOptions } from './decode_cases';
+import type { Benchmark, Figure } from './lib/benchmark';
+import type { DecodeOptions } from './lib/decode_cases';
 
 const OPTIONS: DecodeOptions = {
   engine: 'hermes.',
@@ -29,7 +29,7 @@ var performance = { now: function () { return Date.now(); } };
   const driver = `
 print(JSON.stringify(__decode.decodeFigures(${JSON.stringify(OPTIONS)})));
 `;
-  return prelude + hermesScript(join(__dirname, 'decode_cases.ts'), '__decode') + driver;
+  return prelude + hermesScript(join(__dirname, 'lib', 'decode_cases.ts'), '__decode') + driver;
 }
 
 export const benchmark: Benchmark = {

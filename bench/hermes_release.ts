@@ -17,9 +17,9 @@ import { getConfig } from 'expo/config';
 import { preludeSource } from '../hermes-host/prelude/index.mjs';
 import { runToEnd } from '../tools/processes.mjs';
 import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
-import { median, type Benchmark, type Figure } from './benchmark';
-import { releaseBuild, type ReleaseBuild, type Subject } from './release_builds';
-import { ROOT, tempDir } from './web_session';
+import { median, type Benchmark, type Figure } from './lib/benchmark';
+import { releaseBuild, type ReleaseBuild, type Subject } from './lib/release_builds';
+import { ROOT, tempDir } from './lib/web_session';
 
 const SUBJECTS: Subject[] = ['app', 'blank', 'blank_deps'];
 /** Rounds of the three evaluations; the VM's clock counts whole milliseconds. */

@@ -23,14 +23,14 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { serveStatic } from '../tools/static_server.mjs';
-import { exportBareApp } from './bare_app/build';
-import { median, type Benchmark, type Figure } from './benchmark';
-import { installTiming, paintAfter } from './page_timing';
-import { webSession, type WebSession } from './web_session';
+import { exportBareApp } from './lib/bare_app/build';
+import { median, type Benchmark, type Figure } from './lib/benchmark';
+import { installTiming, paintAfter } from './lib/page_timing';
+import { webSession, type WebSession } from './lib/web_session';
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS) || 5;
 const CPU_SLOWDOWN = 4;
-const SOURCE = readFileSync(join(__dirname, 'interaction.browser.js'), 'utf8');
+const SOURCE = readFileSync(join(__dirname, 'lib', 'interaction.browser.js'), 'utf8');
 
 type Kind = 'get_started' | 'continue' | 'tab_tap' | 'tab_swipe' | 'profile';
 const KINDS: Kind[] = ['get_started', 'continue', 'tab_tap', 'tab_swipe', 'profile'];

@@ -6,8 +6,8 @@
 import { launch } from 'chrome-launcher';
 
 import { findChromium } from '../tools/chromium.mjs';
-import { median, type Benchmark, type Figure } from './benchmark';
-import { webSession } from './web_session';
+import { median, type Benchmark, type Figure } from './lib/benchmark';
+import { webSession } from './lib/web_session';
 
 interface Audit {
   numericValue?: number;

@@ -4,8 +4,8 @@
  * with the line information left out, is measured in hermes_release.ts.
  */
 import { readNativeBundles } from '../tools/native_bundles.mjs';
-import type { Benchmark, Figure } from './benchmark';
-import { releaseBuild } from './release_builds';
+import type { Benchmark, Figure } from './lib/benchmark';
+import { releaseBuild } from './lib/release_builds';
 
 export const benchmark: Benchmark = {
   name: 'native_bundles',

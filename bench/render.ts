@@ -4,9 +4,9 @@
  * 15, 150 and 1,500 entries. A page drawn as a virtualised list costs about the same at
  * any length, so the ratio to 15 entries should stay small.
  */
-import { median, type Benchmark, type Figure } from './benchmark';
-import { installTiming, replyToPaintAfter, replyToPaintSinceLoad } from './page_timing';
-import { webSession, type WebSession } from './web_session';
+import { median, type Benchmark, type Figure } from './lib/benchmark';
+import { installTiming, replyToPaintAfter, replyToPaintSinceLoad } from './lib/page_timing';
+import { webSession, type WebSession } from './lib/web_session';
 
 const SIZES = [15, 150, 1500] as const;
 const ROUNDS = 5;

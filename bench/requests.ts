@@ -7,9 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { scrollToEnd } from '../e2e/lib/scroll.mjs';
-import type { Benchmark, Figure } from './benchmark';
-import { webSession, type WebSession } from './web_session';
+import { scrollToEnd } from '../tools/scroll.mjs';
+import type { Benchmark, Figure } from './lib/benchmark';
+import { webSession, type WebSession } from './lib/web_session';
 
 const IDLE_MS = 30_000;
 /** Time for a late request to show before a journey's count is taken. */

@@ -5,6 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
+import { dataExtractionRules } from '../plugins/no_backup';
 import { configJson, expo, root } from '../test-helpers/expo_cli';
 
 interface Profile {
@@ -72,6 +75,15 @@ describe.each([
     expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
   });
 
+  test('lets Android back up and move none of the app’s data', () => {
+    const app = config._internal.modResults.android.manifest.manifest.application[0]!.$;
+    expect(app['android:allowBackup']).toBe('false');
+    // Android 12 and later move an app's files to a new phone whatever allowBackup says;
+    // only these rules keep them back.
+    expect(app['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(app).not.toHaveProperty('android:fullBackupContent');
+  });
+
   test(`lets iOS load plain http ${development ? 'from loopback only' : 'from nowhere'}`, () => {
     const { infoPlist } = config.ios;
     expect(infoPlist.NSAppTransportSecurity).toEqual({
@@ -94,5 +106,26 @@ describe.each([
       CFBundleLocalizations: ['en'],
       CFBundleAllowMixedLocalizations: false,
     });
+  });
+});
+
+describe('the data extraction rules', () => {
+  type Rule = { $: { domain: string; path?: string } };
+  type Section = { include?: Rule[]; exclude?: Rule[] };
+
+  test('leave out every domain Android knows, from the cloud backup and from a transfer', async () => {
+    const rules = (await XML.parseXMLAsync(dataExtractionRules())) as {
+      'data-extraction-rules': Record<'cloud-backup' | 'device-transfer', Section[]>;
+    };
+    // The domains Android's backup reads (FullBackup.getDirectoryForCriteriaDomain).
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((d) =>
+      d === 'external' ? [d] : [d, `device_${d}`],
+    );
+    for (const name of ['cloud-backup', 'device-transfer'] as const) {
+      const [section] = rules['data-extraction-rules'][name];
+      expect(section!.include).toBeUndefined();
+      const excluded = section!.exclude!.map((rule) => [rule.$.domain, rule.$.path]);
+      expect(excluded.sort()).toEqual(domains.map((d) => [d, '.']).sort());
+    }
   });
 });

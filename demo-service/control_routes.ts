@@ -2,9 +2,8 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { isLoopbackHost } from '../config/base_url';
 import { parseFault } from './faults';
-import type { Reply } from './http';
+import { addressedToThisMachine, isLoopbackUrl, type Reply } from './http';
 import { parseListingSize } from './listings';
 import type { DemoState } from './state';
 import { invalidBody } from './validation';
@@ -60,30 +59,15 @@ const GET: Record<string, Control> = {
   '/__control/requests': ({ seen }) => ({ status: 200, body: { requests: seen } }),
 };
 
-function isLoopbackUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Whether a control request comes from this machine, addressed to it. A page of another
+ * Whether a control request comes from this machine, addressed to it: a page of another
  * site could otherwise switch the service into its content-without-login mode with a plain
- * cross-origin POST (its Origin tells), and a name that resolves to 127.0.0.1 by DNS
- * rebinding reaches the service with that name as its Host.
+ * cross-origin POST (its Origin tells), and a rebound name is refused as on every route.
  */
 export function fromThisMachine(headers: IncomingHttpHeaders): boolean {
   const { host, origin } = headers;
-  const name = HOST.exec(host ?? '')?.[1];
-  if (name === undefined || !isLoopbackHost(name.toLowerCase())) return false;
-  return origin === undefined || isLoopbackUrl(origin);
+  return addressedToThisMachine(host) && (origin === undefined || isLoopbackUrl(origin));
 }
-
-/** A Host header: a name, an IPv4 address or a bracketed IPv6 one, and perhaps a port. */
-const HOST = /^(\[[0-9a-fA-F:.]+\]|[^:[\]@/]+)(?::\d{1,5})?$/;
 
 export const NOT_THIS_MACHINE: Reply = {
   status: 403,

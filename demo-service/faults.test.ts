@@ -1,4 +1,4 @@
-import { get as httpGet, request as httpRequest } from 'node:http';
+import { get as httpGet } from 'node:http';
 
 import { readBody } from '../src/models/fields';
 import { IndexRes } from '../src/models/index_res';
@@ -8,7 +8,7 @@ import { isConnectionFailure } from '../src/utils/connection';
 import { isSendableToken } from '../src/utils/storage';
 import { HUGE_BODY_BYTES } from './faults';
 import { DEMO_ACCOUNT } from './sample_data';
-import { call, demoToken, servicePerFile, startForTest } from './test_client';
+import { call, callFrom, demoToken, servicePerFile, startForTest } from './test_client';
 
 const demo = servicePerFile({ faults: true });
 const { control } = demo;
@@ -95,31 +95,13 @@ describe('the control route', () => {
   });
 });
 
-/** A control request with the Host and Origin given (undefined: the client's own Host, no Origin). */
-function controlFrom(path: string, host: string | undefined, origin?: string) {
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const body = JSON.stringify({ status: 'test' });
-    const req = httpRequest(
-      `${demo.service.url}/__control${path}`,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(host === undefined ? {} : { Host: host }),
-          ...(origin === undefined ? {} : { Origin: origin }),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+const controlFrom = (path: string, host: string | undefined, origin?: string) =>
+  callFrom(`${demo.service.url}/__control${path}`, {
+    method: 'POST',
+    host,
+    origin,
+    body: { status: 'test' },
   });
-}
 
 describe('the control routes answer only this machine', () => {
   const port = () => demo.service.port;

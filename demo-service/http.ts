@@ -70,18 +70,40 @@ export function parseJsonBody(bytes: Buffer): { ok: true; value: unknown } | { o
   }
 }
 
+/** An http(s) address of a page or server on this machine. */
+export function isLoopbackUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** A Host header: a name, an IPv4 address or a bracketed IPv6 one, and perhaps a port. */
+const HOST = /^(\[[0-9a-fA-F:.]+\]|[^:[\]@/]+)(?::\d{1,5})?$/;
+
+/**
+ * Whether a request is addressed to this machine by a loopback name. A name that resolves
+ * to 127.0.0.1 by DNS rebinding reaches the service with that name as its Host, and to the
+ * browser the rebound page is then of the same origin as the service: CORS does not stop
+ * it reading the replies.
+ */
+export function addressedToThisMachine(host: string | undefined): boolean {
+  const name = HOST.exec(host ?? '')?.[1];
+  return name !== undefined && isLoopbackHost(name.toLowerCase());
+}
+
+export const NOT_ADDRESSED_HERE = {
+  message: 'The service answers only requests addressed to this machine.',
+};
+
 /** The CORS answer for the web build: only pages served from this machine may call. */
 export function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
   if (!origin) return {};
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return { Vary: 'Origin' };
-  }
-  const allowed =
-    (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
-  return allowed ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+  return isLoopbackUrl(origin)
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { Vary: 'Origin' };
 }
 
 export const PREFLIGHT_HEADERS: OutgoingHttpHeaders = {

@@ -7,7 +7,7 @@ import { TipsRes } from '../src/models/tips_res';
 import { decodeBody } from '../src/utils/charset';
 import { DEMO_ACCOUNT } from './sample_data';
 import type { DemoService } from './service';
-import { call, servicePerFile, startForTest } from './test_client';
+import { call, callFrom, servicePerFile, startForTest } from './test_client';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -224,6 +224,47 @@ describe('CORS for the web build', () => {
     const answer = await call(demo.service.apiUrl, '/tips', { headers: { Origin: origin } });
     expect(answer.status).toBe(401);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
+
+describe('the API answers only requests addressed to this machine', () => {
+  const port = () => demo.service.port;
+  const index = (host: string | undefined) =>
+    callFrom(`${demo.service.apiUrl}/index`, { method: 'GET', host });
+
+  test.each<[string, (p: number) => string | undefined]>([
+    ['the client’s own Host', () => undefined],
+    ['localhost', (p) => `localhost:${p}`],
+    ['LOCALHOST without a port', () => 'LOCALHOST'],
+    ['[::1]', (p) => `[::1]:${p}`],
+  ])('%s: served', async (_name, host) => {
+    expect((await index(host(port()))).status).toBe(200);
+  });
+
+  // A page of another site whose name was rebound to 127.0.0.1 is the same origin as the
+  // service to the browser, so CORS does not keep it from reading the replies.
+  test.each<[string, (p: number) => string]>([
+    ['a rebound name', (p) => `evil.example:${p}`],
+    ['a name under localhost', (p) => `127.0.0.1.evil.example:${p}`],
+    ['a user part before the address', (p) => `evil.example@127.0.0.1:${p}`],
+    ['the any-address', (p) => `0.0.0.0:${p}`],
+  ])('%s: refused with 403 on every route, nothing done', async (name, host) => {
+    const refused = {
+      status: 403,
+      json: { message: 'The service answers only requests addressed to this machine.' },
+    };
+    const url = demo.service.apiUrl;
+    expect(await index(host(port()))).toEqual(refused);
+    const email = `${name.replace(/\W+/g, '-')}@example.com`;
+    const account = { email, name: 'Rebound', password: 'long enough' };
+    const register = (h: string | undefined) =>
+      callFrom(`${url}/register`, { method: 'POST', host: h, body: account });
+    expect(await register(host(port()))).toEqual(refused);
+    expect(await callFrom(`${url}/index`, { method: 'OPTIONS', host: host(port()) })).toEqual(
+      refused,
+    );
+    // The refused registration made no account: the address is still free.
+    expect((await register(undefined)).status).toBe(201);
   });
 });
 

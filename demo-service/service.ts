@@ -9,10 +9,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerApi } from './api';
 import { control, fromThisMachine, NOT_THIS_MACHINE } from './control_routes';
 import {
+  addressedToThisMachine,
   BODY_LIMIT,
   corsHeaders,
   listen,
   MALFORMED,
+  NOT_ADDRESSED_HERE,
   parseJsonBody,
   PREFLIGHT_HEADERS,
   readRequestBody,
@@ -72,6 +74,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const cors = corsHeaders(req.headers.origin);
     const isControl = faults && path.startsWith('/__control/');
     if (!isControl) state.record(req, url);
+    if (!isControl && !addressedToThisMachine(req.headers.host)) {
+      return sendJson(res, 403, NOT_ADDRESSED_HERE, cors);
+    }
 
     if (req.method === 'OPTIONS' && path.startsWith('/api/')) {
       const headers = cors['Access-Control-Allow-Origin']

@@ -1,5 +1,7 @@
 /** A plain HTTP client for the demo service's tests, over Node's own fetch. */
 
+import { request as httpRequest } from 'node:http';
+
 import { DEMO_ACCOUNT } from './sample_data';
 import { startDemoService, type DemoService, type DemoServiceOptions } from './service';
 
@@ -39,6 +41,42 @@ export async function call(base: string, path: string, opts: CallOptions = {}): 
     json = undefined;
   }
   return { status: res.status, headers: res.headers, bytes, text, json };
+}
+
+/**
+ * A request with the Host and Origin given (undefined: the client's own Host, no Origin),
+ * over node:http, since fetch sets the Host itself.
+ */
+export function callFrom(
+  url: string,
+  {
+    method,
+    host,
+    origin,
+    body,
+  }: { method: string; host?: string; origin?: string; body?: unknown },
+) {
+  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method,
+        agent: false,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(host === undefined ? {} : { Host: host }),
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }
 
 /** A fixed day, so dates in the sample data can be checked. */

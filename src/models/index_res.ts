@@ -1,37 +1,19 @@
 import { anyValue, boolean, defineRecord, integer, listOf, record, text } from './fields';
-import { planFields } from './shared_fields';
+import { planFields, tipBetFields, tipMatchFields } from './shared_fields';
+
+const unscoredTipFields = { ...tipMatchFields, ...tipBetFields };
 
 export const Tips = defineRecord(
   'index_res::Tips',
   {
-    id: ['id', integer],
-    planId: ['plan_id', integer],
-    cup: ['cup', text],
-    team1: ['team_1', text],
-    team2: ['team_2', text],
+    ...tipMatchFields,
+    // Here the scores follow the teams and may be of any kind.
     score1: ['score_1', anyValue],
     score2: ['score_2', anyValue],
-    date: ['date', text],
-    bet: ['bet', text],
-    odds: ['odds', text],
-    status: ['status', text],
-    createdAt: ['created_at', text],
-    updatedAt: ['updated_at', text],
+    ...tipBetFields,
   },
   // This writer leaves the scores out.
-  [
-    'id',
-    'planId',
-    'cup',
-    'team1',
-    'team2',
-    'date',
-    'bet',
-    'odds',
-    'status',
-    'createdAt',
-    'updatedAt',
-  ],
+  Object.keys(unscoredTipFields) as (keyof typeof unscoredTipFields)[],
 );
 export type Tips = InstanceType<typeof Tips>;
 

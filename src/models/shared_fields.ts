@@ -10,19 +10,29 @@ export const planFields = {
   updatedAt: ['updated_at', text],
 } as const;
 
-/** The thirteen fields of a tip whose scores are integers and come last. */
-export const scoredTipFields = {
+/** A tip's first fields: the record, its plan and the match. */
+export const tipMatchFields = {
   id: ['id', integer],
   planId: ['plan_id', integer],
   cup: ['cup', text],
   team1: ['team_1', text],
   team2: ['team_2', text],
+} as const;
+
+/** A tip's fields after the match (and, in the index's layout, after its scores). */
+export const tipBetFields = {
   date: ['date', text],
   bet: ['bet', text],
   odds: ['odds', text],
   status: ['status', text],
   createdAt: ['created_at', text],
   updatedAt: ['updated_at', text],
+} as const;
+
+/** The thirteen fields of a tip whose scores are integers and come last. */
+export const scoredTipFields = {
+  ...tipMatchFields,
+  ...tipBetFields,
   score1: ['score_1', integer],
   score2: ['score_2', integer],
 } as const;

@@ -1,10 +1,12 @@
 import { ServiceLocator } from './locator';
+import { Session } from './session';
 import { LocalStorageService, openPrefs, type Prefs } from './storage';
 
 export const getIt = new ServiceLocator();
 
-/** Opens the token store and registers the storage service over it. */
+/** Opens the token store and registers the storage service over it, and the login over that. */
 export async function setup(prefs?: Prefs): Promise<void> {
   const opened = prefs ?? (await openPrefs());
   getIt.registerLazySingleton(LocalStorageService, () => new LocalStorageService(opened));
+  getIt.registerLazySingleton(Session, () => new Session(getIt.get(LocalStorageService)));
 }

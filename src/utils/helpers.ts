@@ -1,21 +1,5 @@
 import { texts } from './texts';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 // ISO 8601 date and time, extended or basic form: a date, then optionally "T" (or a blank) and
 // hours with optional minutes, seconds and a fraction, then optionally "Z" or a UTC offset.
 const ISO_DATE_TIME = new RegExp(
@@ -91,11 +75,12 @@ export function formatDate(value: string | null | undefined): string {
   if (value === undefined || value === null) return '';
   const date = parseIsoDateTime(value);
   if (date === undefined) return value;
+  const names = texts.tipCard.date;
   const hour = date.getUTCHours();
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return (
-    `${WEEKDAYS[date.getUTCDay()]}, ${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}. ` +
-    `${twoDigits(hour12)}:${twoDigits(date.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`
+    `${names.weekdays[date.getUTCDay()]}, ${names.months[date.getUTCMonth()]} ${date.getUTCDate()}. ` +
+    `${twoDigits(hour12)}:${twoDigits(date.getUTCMinutes())} ${hour < 12 ? names.am : names.pm}`
   );
 }
 

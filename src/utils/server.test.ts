@@ -1,9 +1,10 @@
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer, type Server as HttpServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { flush, freshStore, renderApp, track } from '../../test-helpers/app_harness';
+import { shownBanner } from '../../test-helpers/banner';
 import {
   json,
   raw,
@@ -15,15 +16,17 @@ import {
 import { replaceAll, stackRouteNames } from '../navigation';
 import { CharsetError } from './charset';
 import { getIt } from './getit';
+import { bannerQueue } from './overlays/banner_queue';
+import { Server } from './server';
+import { Session } from './session';
+import { settings } from './settings';
+import { LocalStorageService } from './storage';
 import {
   BodyTooLargeError,
   isLostConnection,
   MAX_BODY_BYTES,
   REPLY_TIME_LIMIT_MS,
-  Server,
-} from './server';
-import { settings } from './settings';
-import { LocalStorageService } from './storage';
+} from './transport';
 
 const server = serverPerFile();
 
@@ -486,23 +489,73 @@ describe('an expired token', () => {
   });
 
   test.each([
-    ['the token sent, still stored, is emptied', 'old', undefined, ''],
-    ['a token stored by a login meanwhile is kept', 'old', 'new', 'new'],
-    ['no token ever stored stays absent', undefined, undefined, undefined],
-    ['the empty token stays empty', '', undefined, ''],
-  ])('401: %s', async (_name, sent, storedMeanwhile, after) => {
+    ['the token sent, still stored, is emptied', 'old', ''],
+    ['no token ever stored stays absent', undefined, undefined],
+    ['the empty token stays empty', '', ''],
+  ])('401: %s', async (_name, sent, after) => {
     const { storage } = await renderApp({
       apiUrl: server.apiUrl,
       token: sent,
       initialRouteName: 'Home',
     });
-    server.handle((_req, res) => {
-      if (storedMeanwhile !== undefined) void storage.setString(storedMeanwhile);
-      json(res, 401, { message: 'Unauthenticated.' });
-    });
+    server.handle((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
     track(new Server().req('/index'));
     await screen.findByText('Session expired');
     expect(storage.getString()).toBe(after);
+  });
+
+  test.each([
+    ['401', (res: ServerResponse) => json(res, 401, { message: 'Unauthenticated.' })],
+    ['500', (res: ServerResponse) => json(res, 500, { message: 'boom' })],
+    ['200', (res: ServerResponse) => json(res, 200, { status: 'live' })],
+    ['a reset connection', (res: ServerResponse) => res.socket?.destroy()],
+  ])(
+    'a %s to a request sent before a new login: no banner, no move, the new token kept, the caller held',
+    async (_name, answer) => {
+      const { storage } = await renderApp({
+        apiUrl: server.apiUrl,
+        token: 'old',
+        initialRouteName: 'GetStarted',
+      });
+      server.handle((_req, res) => {
+        getIt.get(Session).start('new');
+        answer(res);
+      });
+      const call = track(new Server().req('/index'));
+      await flush(10_000);
+      expect(server.requests).toHaveLength(1);
+      expect(call.settled).toBe(false);
+      expect(shownBanner()).toBeUndefined();
+      expect(stackRouteNames()).toEqual(['GetStarted']);
+      expect(storage.getString()).toBe('new');
+    },
+  );
+
+  test('401s of one login met together: one banner, and the login ends once', async () => {
+    const { storage } = await renderApp({
+      apiUrl: server.apiUrl,
+      token: 'old',
+      initialRouteName: 'GetStarted',
+    });
+    const ends: string[] = [];
+    getIt.get(Session).onEnd((reason) => ends.push(reason));
+    const banners = new Set<string>();
+    const watch = () => {
+      const shown = bannerQueue.current?.banner;
+      if (shown) banners.add(`${shown.id} ${shown.message}`);
+    };
+    bannerQueue.addListener(watch);
+    server.handle((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
+    const calls = ['/index', '/history', '/codes'].map((path) => track(new Server().req(path)));
+    await screen.findByText('Session expired');
+    await flush(10_000);
+    expect(ends).toEqual(['refused']);
+    expect([...banners].map((b) => b.replace(/^\d+ /, ''))).toEqual(['Session expired']);
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(storage.getString()).toBe('');
+    expect(calls.map((c) => c.settled)).toEqual([false, false, false]);
+    bannerQueue.removeListener(watch);
+    bannerQueue.clear();
   });
 
   test('a 401 to authData leaves the stored token alone', async () => {

@@ -30,6 +30,9 @@ describe('the table of texts', () => {
     [texts.register.question, 'Already have an account?'],
     [texts.fields.confirmPassword, 'Confirm Password'],
     [texts.home.header.welcome, 'Welcome to Tarvoli'],
+    [texts.tipCard.date.weekdays.join(' '), 'Sun Mon Tue Wed Thu Fri Sat'],
+    [texts.tipCard.date.months.join(' '), 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'],
+    [`${texts.tipCard.date.am} ${texts.tipCard.date.pm}`, 'AM PM'],
     [texts.vipTips.comingSoon, 'VIP Plans coming soon'],
     [texts.vipTips.odds('2.5'), '2.5 ODDS'],
     [

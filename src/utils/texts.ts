@@ -130,6 +130,14 @@ export const texts = {
       odds: (odds: string) => `odds ${odds}`,
       status: (status: string) => `Status: ${status}`,
     },
+    /** The names in a tip's date and time, "Sun, Mar 10. 06:30 PM". */
+    date: {
+      /** From Sunday, as the days of the week are counted. */
+      weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+      months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+      am: 'AM',
+      pm: 'PM',
+    },
   },
 
   vipTips: {

@@ -14,10 +14,11 @@ import {
 } from '../../test-helpers/http_server';
 import { decodeJson } from '../models/json';
 import { stackRouteNames } from '../navigation';
-import { MAX_BODY_BYTES, REPLY_TIME_LIMIT_MS, Server } from '../utils/server';
+import { Server } from '../utils/server';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import * as loader from '../utils/overlays/progress_dialog';
 import { settings } from '../utils/settings';
+import { MAX_BODY_BYTES, REPLY_TIME_LIMIT_MS } from '../utils/transport';
 import { AuthVm, writeOut } from './auth_vm';
 
 const server = serverPerFile();

@@ -11,10 +11,11 @@ import { texts } from '../utils/texts';
 import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
-import { isLostConnection, Server } from '../utils/server';
-import { loginEnded } from '../utils/session';
-import { isSendableToken, LocalStorageService } from '../utils/storage';
+import { Server } from '../utils/server';
+import { Session } from '../utils/session';
+import { isSendableToken } from '../utils/storage';
 import { TextController } from '../utils/text_controller';
+import { isLostConnection } from '../utils/transport';
 
 /** The screen over which the progress dialog of a login or registration is shown. */
 export type AuthContext = Parameters<typeof loaderWidget>[0];
@@ -51,13 +52,14 @@ export class AuthVm extends ChangeNotifier {
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
   readonly confirmPasswordController = new TextController();
-  readonly storage: LocalStorageService;
+  /** Where a login's token goes; it tells this view model when the login ends. */
+  readonly session: Session;
   private sending = false;
 
   constructor() {
     super();
-    this.storage = getIt.get(LocalStorageService);
-    loginEnded.addListener(() => this.forgetPasswords());
+    this.session = getIt.get(Session);
+    this.session.onEnd(() => this.forgetPasswords());
   }
 
   /** The login has ended: the next person must not get in with the last one's password. */
@@ -146,7 +148,7 @@ export class AuthVm extends ChangeNotifier {
       if (message !== undefined) errorAlert(message);
       return;
     }
-    void this.storage.setString(token);
+    this.session.start(token);
     void replaceAll('Home');
     // Emptied only once the form has left the tree: a field emptied on screen would hand
     // the password managers an empty password to save.

@@ -4,8 +4,9 @@ import { HistoryRes } from '../models/history_res';
 import { IndexRes } from '../models/index_res';
 import { TipsRes } from '../models/tips_res';
 import { ChangeNotifier } from '../utils/observable';
+import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
-import { loginEnded } from '../utils/session';
+import { Session } from '../utils/session';
 import { joinedPage, MorePages } from './more_pages';
 
 /** A request the API client ended itself without a reply (the network-error screen was left). */
@@ -34,8 +35,8 @@ export class TipsVm extends ChangeNotifier {
 
   constructor() {
     super();
-    // Lives for the whole run, as the notifier does.
-    loginEnded.addListener(() => this.clear());
+    // Lives for the whole run, as the login's owner does.
+    getIt.get(Session).onEnd(() => this.clear());
   }
 
   /**

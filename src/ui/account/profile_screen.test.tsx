@@ -7,7 +7,9 @@ import { indexBody } from '../../../test-helpers/tab_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { push, stackRouteNames } from '../../navigation';
 import { deletionRequestUrl } from '../../utils/account_deletion';
+import { getIt } from '../../utils/getit';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
+import { Session, type EndReason } from '../../utils/session';
 import { settings } from '../../utils/settings';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { texts } from '../../utils/texts';
@@ -48,8 +50,8 @@ test('shows the name and e-mail held when it was built, not later ones', async (
   expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
 });
 
-const waysOut: [string, () => void][] = [
-  ['Logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }))],
+const waysOut: [string, () => void, EndReason][] = [
+  ['Logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })), 'logout'],
   [
     'Delete Account, then Yes, Proceed',
     () => {
@@ -57,27 +59,34 @@ const waysOut: [string, () => void][] = [
       expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
     },
+    'deletion',
   ],
 ];
 
 describe('leaving the account', () => {
-  test.each(waysOut)('%s empties the token and leaves only a new splash', async (_path, leave) => {
-    const { storage, holders } = await openProfile();
-    const sent = server.requests.length;
-    leave();
-    expect(storage.getString()).toBe('');
-    await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
-    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
-    // Nothing told the service; the splash asks for the index only after its wait.
-    expect(server.requests.length).toBe(sent);
+  test.each(waysOut)(
+    '%s empties the token and leaves only a new splash',
+    async (_path, leave, reason) => {
+      const { storage, holders } = await openProfile();
+      const ended: EndReason[] = [];
+      getIt.get(Session).onEnd((why) => ended.push(why));
+      const sent = server.requests.length;
+      leave();
+      expect(storage.getString()).toBe('');
+      expect(ended).toEqual([reason]);
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+      expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
+      // Nothing told the service; the splash asks for the index only after its wait.
+      expect(server.requests.length).toBe(sent);
 
-    await flush(SPLASH_WAIT_MS);
-    await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted']));
-    expect(server.requests.slice(sent).map((r) => r.path)).toEqual(['/index']);
-    expect(storage.getString()).toBe('');
-    // Nobody had opened a form, so there was nothing to clear and nothing is built for it.
-    expect(holders.auth.created).toBe(false);
-  });
+      await flush(SPLASH_WAIT_MS);
+      await waitFor(() => expect(stackRouteNames()).toEqual(['GetStarted']));
+      expect(server.requests.slice(sent).map((r) => r.path)).toEqual(['/index']);
+      expect(storage.getString()).toBe('');
+      // Nobody had opened a form, so there was nothing to clear and nothing is built for it.
+      expect(holders.auth.created).toBe(false);
+    },
+  );
 
   test.each(waysOut)('%s leaves nothing of the account behind', async (_path, leave) => {
     const { holders, vm } = await openProfile();

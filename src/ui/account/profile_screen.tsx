@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceAll, useWhileOnTop } from '../../navigation';
 import { requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
-import { loginEnded } from '../../utils/session';
-import { LocalStorageService } from '../../utils/storage';
+import { Session, type EndReason } from '../../utils/session';
 import { text15Bold, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
 import { useRead } from '../../view_models/holders';
@@ -17,16 +16,15 @@ import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { texts } from '../../utils/texts';
 
 /**
- * Ends the login on this device: the empty token, nothing of the account left in the view
- * models, then a fresh start from the splash. `first` runs before, once per press: what
- * deleting the account adds to the logout.
+ * Ends the login on this device (its owner empties the token and has the view models drop
+ * the account), then a fresh start from the splash. `first` runs before, once per press:
+ * what deleting the account adds to the logout.
  */
-function useEndLogin(first?: () => void): () => void {
+function useEndLogin(reason: EndReason, first?: () => void): () => void {
   const whileOnTop = useWhileOnTop();
   return whileOnTop(() => {
     first?.();
-    void getIt.get(LocalStorageService).setString('');
-    loginEnded.notifyListeners();
+    getIt.get(Session).end(reason);
     void replaceAll('Splash');
   });
 }
@@ -60,10 +58,10 @@ function DeleteSheet({
 export function ProfileScreen() {
   // Read once per build: later notifications of the view model do not change the page.
   const user = useRead(TipsVm).indexRes?.user;
-  const endLogin = useEndLogin();
+  const endLogin = useEndLogin('logout');
   // The service cannot delete an account: its support is asked to, by e-mail, and the
   // login ends here as with "Logout".
-  const deleteAccount = useEndLogin(() => requestDeletion(user?.email));
+  const deleteAccount = useEndLogin('deletion', () => requestDeletion(user?.email));
   const insets = useSafeAreaInsets();
   // The sheet is made at its first opening, not with the page: until then it would be work
   // in the tap that opens the profile for something seldom seen. Once made it stays, so that

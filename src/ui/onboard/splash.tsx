@@ -8,8 +8,8 @@ import { replaceAll } from '../../navigation';
 import { delay } from '../../utils/delay';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
+import { Session } from '../../utils/session';
 import { texts } from '../../utils/texts';
-import { LocalStorageService } from '../../utils/storage';
 import { palette } from '../../utils/theme';
 import { hideBootSplash } from '../../widgets/boot_splash';
 
@@ -20,7 +20,7 @@ export const splashPage = { flex: 1, backgroundColor: palette.black } as const;
 
 export async function nextScreen(): Promise<void> {
   await delay(SPLASH_WAIT_MS);
-  const token = getIt.get(LocalStorageService).getString();
+  const loggedIn = getIt.get(Session).loggedIn;
   let status: string | undefined;
   try {
     // A service that shows its index to nobody without a token answers a first start
@@ -35,7 +35,7 @@ export async function nextScreen(): Promise<void> {
     // by the token alone.
     status = undefined;
   }
-  if (status === 'test' || (token !== undefined && token !== '')) {
+  if (status === 'test' || loggedIn) {
     void replaceAll('Home');
   } else {
     void replaceAll('GetStarted');

@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { captureReleaseJs } from '../tools/release_js.mjs';
+import { captureReleaseJs } from '../../tools/release_js.mjs';
 import { appDependencies, minimalProject } from './minimal_project';
 import { ROOT, tempDir } from './web_session';
 

@@ -4,7 +4,7 @@
  * integers or null while a match is unplayed. A fixed seed keeps every run alike.
  */
 
-import { formatDateTime, formatDay, formatTimestamp, seeded } from '../demo-service/sample_data';
+import { formatDateTime, formatDay, formatTimestamp, seeded } from '../../demo-service/sample_data';
 
 export const SIZES = [
   ['10kb', 10_000],

@@ -10,7 +10,7 @@ export interface Figure {
   compare: '<=' | '>=' | '==';
 }
 
-/** A module in this folder exporting `benchmark` is picked up by the runner. */
+/** What a benchmark module of bench/ exports as `benchmark`, and names in run.ts's table. */
 export interface Benchmark {
   name: string;
   run(): Promise<Figure[]> | Figure[];

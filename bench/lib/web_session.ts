@@ -9,13 +9,13 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../tools/chromium.mjs';
-import { ServiceClient, startDemoService } from '../tools/demo_service.mjs';
-import { freePort, killAllNow } from '../tools/processes.mjs';
-import { serveStatic } from '../tools/static_server.mjs';
-import { exportWebBuild } from '../tools/web_build.mjs';
+import { findChromium, launchChromium } from '../../tools/chromium.mjs';
+import { ServiceClient, startDemoService } from '../../tools/demo_service.mjs';
+import { freePort, killAllNow } from '../../tools/processes.mjs';
+import { serveStatic } from '../../tools/static_server.mjs';
+import { exportWebBuild } from '../../tools/web_build.mjs';
 
-export const ROOT = resolve(__dirname, '..');
+export const ROOT = resolve(__dirname, '..', '..');
 export const TOKEN_KEY = 'mic_token';
 /** A phone-sized window, as in the end-to-end tests. */
 const VIEWPORT = { width: 390, height: 844 };

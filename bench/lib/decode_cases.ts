@@ -2,11 +2,11 @@
  * The decoding figures over their bodies, for any engine: Node runs them in decode.ts, the
  * Hermes VM in decode_hermes.ts from a bundle of this module. Nothing here may need Node.
  */
-import { CodesRes } from '../src/models/code_res';
-import { readBody, type JsonRecord, type RecordType } from '../src/models/fields';
-import { HistoryRes } from '../src/models/history_res';
-import { IndexRes } from '../src/models/index_res';
-import { decodeJsonLossless, numbersAreSafe } from '../src/models/json';
+import { CodesRes } from '../../src/models/code_res';
+import { readBody, type JsonRecord, type RecordType } from '../../src/models/fields';
+import { HistoryRes } from '../../src/models/history_res';
+import { IndexRes } from '../../src/models/index_res';
+import { decodeJsonLossless, numbersAreSafe } from '../../src/models/json';
 import { medianRatio, type Figure } from './benchmark';
 import { codesBody, historyBody, indexBody, SIZES } from './fixtures';
 

@@ -1,4 +1,4 @@
-// Scrolling a list as a user would, for the journeys and the request benchmarks.
+// Scrolling a list as a user would, for the journeys and the request benchmark.
 
 /**
  * Turns the mouse wheel over the list until it shows `expected` cards and the last of

@@ -5,7 +5,7 @@
 import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { runToEnd } from '../../tools/processes.mjs';
+import { runToEnd } from '../../../tools/processes.mjs';
 import { ROOT, tempDir } from '../web_session';
 
 const FILES: Record<string, string> = {
