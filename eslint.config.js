@@ -161,10 +161,11 @@ module.exports = defineConfig([
               message: 'bench/ takes what it shares with the others from tools/.',
             },
             {
-              // The release bundle's evaluation is timed in the phone host's own prelude.
+              // The release bundles are timed in the phone host itself: its prelude, its runs
+              // and the service's replies it records.
               target: './bench',
               from: './hermes-host',
-              except: ['./prelude/index.mjs'],
+              except: ['./prelude/index.mjs', './phone.mjs', './recorded.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],

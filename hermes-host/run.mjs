@@ -6,7 +6,6 @@
 // native_bundles.mjs has just kept it there, else from a fresh export. `node
 // hermes-host/run.mjs [filter]` runs the starts whose "<platform> <name>" holds the filter;
 // `--project <dir>` exports that copy of the app instead (to try a change out of the tree).
-import { spawn } from 'node:child_process';
 import {
   appendFileSync,
   existsSync,
@@ -15,16 +14,15 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 
-import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
+import { captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { Checks, showJourney } from './journey_checks.mjs';
 import { JOURNEYS } from './journeys.mjs';
+import { lowerInWorker, phoneScenario, phoneScript, reportOf, runHermes } from './phone.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
@@ -38,22 +36,6 @@ const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
 /** VMs run at once: the machine is shared. */
 const AT_ONCE = 8;
-const requireFromRoot = createRequire(join(ROOT, 'package.json'));
-
-// Modules the bundle looks for and a build of this app does not have: the phone answers
-// them with nothing, and so does the host. Anything else unknown fails the run.
-const ABSENT_MODULES = [
-  'NativeUnimoduleProxy', // expo-modules-core's bridge proxy, gone with the new architecture
-  'NativeModulesProxy',
-  'ExpoUpdates', // expo-updates, expo-dev-launcher, Expo Go: not in this app
-  'EXDevLauncher',
-  'ExpoGo',
-  'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
-];
-const ABSENT_ON = {
-  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
-  ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
-};
 
 // console.error texts a phone logs too and that the app does not cause: each is matched
 // whole. @react-navigation/elements asks UIManager.getViewManagerConfig('RNCMaskedView') while
@@ -63,38 +45,6 @@ const ABSENT_ON = {
 const TOLERATED_CONSOLE_ERRORS = [
   "[ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available in the new React Native architecture. If 'RNCMaskedView' has a ViewManager and you want to retrieve its native ViewConfig, please turn on the native ViewConfig interop layer. If you want to see if this component is registered with React Native, please call hasViewManagerConfig('RNCMaskedView') instead.",
 ];
-
-/** Each native flag getter's default, read from React Native's own flag table. */
-function featureFlags() {
-  const file = join(
-    dirname(requireFromRoot.resolve('react-native/package.json')),
-    'src/private/featureflags/ReactNativeFeatureFlags.js',
-  );
-  /** @type {Record<string, unknown>} */
-  const flags = {};
-  for (const m of readFileSync(file, 'utf8').matchAll(
-    /createNativeFlagGetter\('(\w+)', ([^)]+)\)/g,
-  )) {
-    flags[m[1]] = JSON.parse(m[2].replace(/'/g, '"'));
-  }
-  return flags;
-}
-
-/** The public app config a build embeds for expo-constants. */
-function appConfig() {
-  const { getConfig } = requireFromRoot('@expo/config');
-  return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
-}
-
-/** @param {string} input @param {string} output */
-function lowerInWorker(input, output) {
-  return new Promise((done, fail) => {
-    const worker = new Worker(join(HERE, 'lower_worker.mjs'), { workerData: { input, output } });
-    worker.once('message', () => done(undefined));
-    worker.once('error', fail);
-    worker.once('exit', (code) => (code === 0 ? done(undefined) : fail(new Error(`exit ${code}`))));
-  });
-}
 
 /** @param {string} tmp @returns {Promise<Record<string, string>>} */
 async function releaseScripts(tmp) {
@@ -106,25 +56,6 @@ async function releaseScripts(tmp) {
   console.log('release JavaScript: exporting android and ios (expo export, minified, dev false)');
   const captured = await captureReleaseJs({ projectRoot: ROOT, platforms: PLATFORMS, outDir: tmp });
   return Object.fromEntries(PLATFORMS.map((p) => [p, captured[p].js]));
-}
-
-/** @param {string} file @returns {Promise<{ code: number | null, stdout: string, stderr: string }>} */
-function runHermes(file) {
-  return new Promise((done, fail) => {
-    // -lazy: the VM compiles each function when it first runs, as the phone loads bytecode;
-    // -Xmicrotask-queue: promise jobs drain after each task, as on the phone's runtime.
-    const child = spawn(HERMES, ['-w', '-lazy', '-Xmicrotask-queue', file]);
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c) => (stdout += c));
-    child.stderr.on('data', (c) => (stderr += c));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
-    child.once('error', fail);
-    child.once('close', (code) => {
-      clearTimeout(timer);
-      done({ code, stdout, stderr });
-    });
-  });
 }
 
 // ------------------------------------------------------------------------------------------
@@ -332,20 +263,6 @@ async function pooled(/** @type {(() => Promise<any>)[]} */ jobs) {
   return results;
 }
 
-/** The report a VM printed, or why there is none. */
-function reportOf(/** @type {{ code: number | null, stdout: string, stderr: string }} */ out) {
-  const m = /^@@report (.*)$/m.exec(out.stdout);
-  if (m) return { report: JSON.parse(m[1]), failures: [] };
-  const tail = out.stderr
-    .split('\n')
-    .map((l) => l.slice(0, 300))
-    .filter((l) => l.trim());
-  return {
-    report: null,
-    failures: [`the VM ended (${out.code}) without a report:`, ...tail.slice(0, 15)],
-  };
-}
-
 async function main() {
   const filter = args[0] ?? '';
   const started = Date.now();
@@ -376,28 +293,15 @@ async function main() {
     );
     const recorded = await recording;
     const prelude = lowerForHermes012(preludeSource());
-    const config = appConfig();
-    const flags = featureFlags();
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
     let runs = 0;
     /** @param {string} platform @param {Record<string, unknown>} own */
     const play = async (platform, own) => {
-      const scenario = {
-        platform,
-        endMs: END_MS,
-        appConfig: config,
-        featureFlags: flags,
-        baseUrl: config.extra.apiBaseUrl,
-        absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
-        ...own,
-      };
+      const scenario = phoneScenario(ROOT, platform, { endMs: END_MS, ...own });
       const file = join(tmp, `run-${runs++}.js`);
-      writeFileSync(
-        file,
-        `var __hostScenario = ${JSON.stringify(scenario)};\n${prelude}\n${bundles[platform]}\n__host.afterEvaluation();\n`,
-      );
+      writeFileSync(file, phoneScript(scenario, prelude, bundles[platform]));
       const result = reportOf(await runHermes(file));
       // HERMES_HOST_REPORTS=<dir> keeps each run's whole report there, to look into.
       const keep = process.env.HERMES_HOST_REPORTS;

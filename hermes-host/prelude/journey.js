@@ -30,6 +30,7 @@ function hostJourney(global, host) {
 
   host.endMs = Infinity;
   report.steps = [];
+  report.stepWindows = [];
   let index = 0;
   let dueAt = 0;
   let waitingSince = -1;
@@ -240,7 +241,27 @@ function hostJourney(global, host) {
     current.commits = report.commits.length - current.commitsBefore;
     current.wallMs = host.realNow() - current.wallStart;
     current.hostMs = host.hostMs - current.hostStart;
+    // The app's own time: from the step's event to the last commit it caused, less the
+    // host's share of that span.
+    const last = current.commits > 0 ? host.lastCommit : null;
+    current.jsMs = last
+      ? last.real - current.wallStart - (last.hostMs - current.hostStart)
+      : current.wallMs - current.hostMs;
+    current.viewsCreated = host.viewsCreated - current.viewsBefore;
+    // The span on the VM's real clock, for a sampling profile to be cut by step.
+    report.stepWindows.push({
+      step: current.step,
+      from: current.wallStart,
+      to: last ? last.real : host.realNow(),
+    });
+    current.taskMs = {};
+    for (const kind of Object.keys(host.taskMs)) {
+      const ms = host.taskMs[kind] - (current.tasksBefore[kind] || 0);
+      if (ms > 0) current.taskMs[kind] = ms;
+    }
     delete current.hostStart;
+    delete current.viewsBefore;
+    delete current.tasksBefore;
     const seen = onScreen();
     current.onScreen = seen.ids;
     current.fields = seen.fields;
@@ -286,6 +307,8 @@ function hostJourney(global, host) {
       commitsBefore: report.commits.length,
       wallStart: host.realNow(),
       hostStart: host.hostMs,
+      viewsBefore: host.viewsCreated,
+      tasksBefore: Object.assign({}, host.taskMs),
     };
     waitingSince = -1;
     let lasts = 0;
