@@ -261,7 +261,8 @@ function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure
         // The VM's clock counts whole milliseconds: a bare step under one reads as one.
         value: ours / Math.max(bare, 1),
         compare: '<=',
-        ...(ours > JS_FLOOR_MS ? { target: RATIO_TARGET } : {}),
+        // A step the bare app answers with no commit has nothing to hold ours to.
+        ...(ours > JS_FLOOR_MS && bareCommits > 0 ? { target: RATIO_TARGET } : {}),
       },
       {
         name: `${stem}.${name}.commits`,

@@ -86,9 +86,11 @@ function Rows({ testID, paged }: { testID: string; paged: boolean }) {
       data={rows}
       keyExtractor={(row) => row}
       renderItem={({ item }) => (
-        <Text style={paged ? [styles.row, styles.tall] : styles.row} testID="row">
-          {item}
-        </Text>
+        <View style={paged ? styles.tall : undefined}>
+          <Text style={styles.row} testID="row">
+            {item}
+          </Text>
+        </View>
       )}
       onEndReached={more}
       testID={testID}
@@ -160,5 +162,5 @@ const styles = StyleSheet.create({
   buttonText: { color: 'white' },
   row: { padding: 16, fontSize: 16 },
   // As tall as a history card, so that a page fills more than the window.
-  tall: { minHeight: 160 },
+  tall: { height: 160 },
 });
