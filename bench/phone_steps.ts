@@ -128,6 +128,8 @@ interface StepReading {
   views: number;
   /** The step's JavaScript time by the kind of task it ran in. */
   taskMs: Record<string, number>;
+  /** With module timing: each module's own time, by its id and first export names. */
+  moduleMs: Record<string, number>;
 }
 interface Reading {
   steps: Record<string, StepReading>;
@@ -178,16 +180,24 @@ interface ReportStep {
   commits: number;
   viewsCreated: number;
   taskMs: Record<string, number>;
+  moduleMs?: Record<string, number>;
 }
 
 /** One journey of `app` on `platform` in a fresh VM. */
-async function play(app: App, platform: Platform, prelude: string, file: string): Promise<Reading> {
+async function play(
+  app: App,
+  platform: Platform,
+  prelude: string,
+  file: string,
+  timeModules = false,
+): Promise<Reading> {
   const scenario = phoneScenario(app.root, platform, {
     name: `${app.who} phone steps`,
     endMs: 8000,
     secureStore: {},
     replies: app.replies,
     steps: driverSteps(),
+    timeModules,
   });
   writeFileSync(file, phoneScript(scenario, prelude, app.bundles[platform]));
   const out = await runHermes(file);
@@ -211,6 +221,7 @@ async function play(app: App, platform: Platform, prelude: string, file: string)
         commits: s.commits,
         views: s.viewsCreated,
         taskMs: s.taskMs,
+        moduleMs: s.moduleMs ?? {},
       };
     }
   }
@@ -320,6 +331,29 @@ function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] 
   });
 }
 
+/** A module of the decoding (src/models/ and lossless-json), by the names it exports. */
+const DECODING =
+  /\b(decodeJson|numbersAreSafe|DecodeError|fieldsReader|loopReader|hasOwn|isValidStringCharacter)\b/;
+
+/**
+ * The costliest steps' module time, from one journey played with every module's exports
+ * timed: the modules with the most of their own time, and the decoding's share.
+ */
+function byModule(platform: Platform, who: Who, rounds: Reading[], timed: Reading): string[] {
+  const costly = Object.keys(rounds[0]!.steps)
+    .map((step) => ({ step, ms: median(rounds.map((r) => r.steps[step]!.jsMs)) }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3);
+  return costly.map(({ step }) => {
+    const modules = Object.entries(timed.steps[step]!.moduleMs).sort((a, b) => b[1] - a[1]);
+    const decoding = modules
+      .filter(([label]) => DECODING.test(label))
+      .reduce((sum, [, ms]) => sum + ms, 0);
+    const top = modules.slice(0, 6).map(([label, ms]) => `[${label}] ${ms}`);
+    return `phone.${platform}.${who}.${step} timed by module (${timed.steps[step]!.jsMs} ms with the timing): ${top.join(', ')}; decoding ${decoding}`;
+  });
+}
+
 export const benchmark: Benchmark = {
   name: 'phone_steps',
   async run() {
@@ -365,8 +399,12 @@ export const benchmark: Benchmark = {
     }
     if (process.env.BENCH_PROFILE !== undefined) {
       for (const platform of PLATFORMS) {
-        for (const who of ['ours', 'bare'] as const) {
-          for (const line of breakdown(platform, who, readings[platform][who])) console.log(line);
+        for (const app of apps) {
+          const rounds = readings[platform][app.who];
+          for (const line of breakdown(platform, app.who, rounds)) console.log(line);
+          const file = join(dir, `modules.${app.who}.${platform}.js`);
+          const timed = await play(app, platform, prelude, file, true);
+          for (const line of byModule(platform, app.who, rounds, timed)) console.log(line);
         }
       }
     }

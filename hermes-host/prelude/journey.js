@@ -254,6 +254,14 @@ function hostJourney(global, host) {
       from: current.wallStart,
       to: last ? last.real : host.realNow(),
     });
+    if (host.moduleMs) {
+      current.moduleMs = {};
+      for (const label of Object.keys(host.moduleMs)) {
+        const ms = host.moduleMs[label] - (current.modulesBefore[label] || 0);
+        if (ms > 0) current.moduleMs[label] = ms;
+      }
+      delete current.modulesBefore;
+    }
     current.taskMs = {};
     for (const kind of Object.keys(host.taskMs)) {
       const ms = host.taskMs[kind] - (current.tasksBefore[kind] || 0);
@@ -309,6 +317,7 @@ function hostJourney(global, host) {
       hostStart: host.hostMs,
       viewsBefore: host.viewsCreated,
       tasksBefore: Object.assign({}, host.taskMs),
+      modulesBefore: host.moduleMs ? Object.assign({}, host.moduleMs) : undefined,
     };
     waitingSince = -1;
     let lasts = 0;

@@ -92,7 +92,9 @@ function Rows({ testID, paged }: { testID: string; paged: boolean }) {
           </Text>
         </View>
       )}
-      onEndReached={more}
+      onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 1) more();
+      }}
       testID={testID}
     />
   );

@@ -58,7 +58,7 @@ function joined(separator: string, ...parts: (string | undefined)[]): string {
 }
 
 // One element for screen readers. In a browser a label needs a role, and the texts inside
-// are kept from being read a second time.
+// are kept from being read a second time (on a phone the accessible card does that itself).
 const webGroup = Platform.OS === 'web' ? ({ role: 'group' } as const) : {};
 const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
@@ -71,6 +71,50 @@ export const TIP_CARD_HEIGHT = 180;
  * an empty text.
  */
 export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
+  const content = (
+    <>
+      <View style={[styles.row, styles.gapBelowHead]}>
+        <View style={styles.cupGroup}>
+          <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
+          {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
+          <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">
+            {truncateString(tip.cup ?? '')}
+          </Text>
+        </View>
+        <Text style={[text16, styles.keep]} numberOfLines={1} testID="tip-date">
+          {formatDate(tip.date)}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={[text18, styles.shrink]} testID="tip-team1">
+          {tip.team1 ?? ''}
+        </Text>
+        <View style={styles.scoreGroup} testID="tip-score">
+          <Text style={text15Bold}>{displayText(tip.score1)}</Text>
+          <Text style={[text15Bold, styles.scoreSeparator]}>{texts.tipCard.scoreSeparator}</Text>
+          <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+        </View>
+        <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
+          {tip.team2 ?? ''}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
+          {texts.tipCard.bet(tip.bet ?? '')}
+        </Text>
+        <Text style={text15Bold} testID="tip-odds">
+          {tip.odds ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.row, styles.gapAboveStatus]}>
+        <Text style={text16}>{texts.tipCard.status}</Text>
+        <Text style={statusStyle(tip.status)} testID="tip-status">
+          {capitalize(tip.status ?? '')}
+        </Text>
+      </View>
+    </>
+  );
   return (
     <View
       style={[cardStyles.outline, styles.card]}
@@ -79,53 +123,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
       accessibilityLabel={tipSentence(tip)}
       {...webGroup}
     >
-      <View {...webHidden}>
-        <View style={styles.row}>
-          <View style={styles.cupGroup}>
-            <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
-            <View style={styles.gap5} />
-            {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
-            <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">
-              {truncateString(tip.cup ?? '')}
-            </Text>
-          </View>
-          <Text style={[text16, styles.keep]} numberOfLines={1} testID="tip-date">
-            {formatDate(tip.date)}
-          </Text>
-        </View>
-        <View style={styles.gap20} />
-        <View style={styles.row}>
-          <Text style={[text18, styles.shrink]} testID="tip-team1">
-            {tip.team1 ?? ''}
-          </Text>
-          <View style={styles.scoreGroup} testID="tip-score">
-            <Text style={text15Bold}>{displayText(tip.score1)}</Text>
-            <View style={styles.gap5} />
-            <Text style={text15Bold}>{texts.tipCard.scoreSeparator}</Text>
-            <View style={styles.gap5} />
-            <Text style={text15Bold}>{displayText(tip.score2)}</Text>
-          </View>
-          <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
-            {tip.team2 ?? ''}
-          </Text>
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.row}>
-          <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
-            {texts.tipCard.bet(tip.bet ?? '')}
-          </Text>
-          <Text style={text15Bold} testID="tip-odds">
-            {tip.odds ?? ''}
-          </Text>
-        </View>
-        <View style={styles.gap10} />
-        <View style={styles.row}>
-          <Text style={text16}>{texts.tipCard.status}</Text>
-          <Text style={statusStyle(tip.status)} testID="tip-status">
-            {capitalize(tip.status ?? '')}
-          </Text>
-        </View>
-      </View>
+      {Platform.OS === 'web' ? <View {...webHidden}>{content}</View> : content}
     </View>
   );
 });
@@ -134,14 +132,15 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: spacing.m, paddingVertical: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  icon: { width: 24, height: 24 },
+  icon: { width: 24, height: 24, marginRight: spacing.xs },
   // Long names wrap instead of pushing the other end of the row off the card.
   shrink: { flexShrink: 1 },
   end: { textAlign: 'right' },
   keep: { flexShrink: 0, marginLeft: platformSpacing.s },
   scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: platformSpacing.s },
   divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: platformSpacing.s },
-  gap5: { width: spacing.xs },
-  gap10: { height: spacing.s },
-  gap20: { height: spacing.l },
+  // The spaces are margins, not views of their own: a page draws fifteen cards or more.
+  scoreSeparator: { marginHorizontal: spacing.xs },
+  gapBelowHead: { marginBottom: spacing.l },
+  gapAboveStatus: { marginTop: spacing.s },
 });
