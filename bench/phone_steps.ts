@@ -336,15 +336,19 @@ const DECODING =
   /\b(decodeJson|numbersAreSafe|DecodeError|fieldsReader|loopReader|hasOwn|isValidStringCharacter)\b/;
 
 /**
- * The costliest steps' module time, from one journey played with every module's exports
- * timed: the modules with the most of their own time, and the decoding's share.
+ * The costliest steps' module time, and the steps' that read a reply, from one journey
+ * played with every module's exports timed: the modules with the most of their own time,
+ * and the decoding's share.
  */
 function byModule(platform: Platform, who: Who, rounds: Reading[], timed: Reading): string[] {
   const costly = Object.keys(rounds[0]!.steps)
     .map((step) => ({ step, ms: median(rounds.map((r) => r.steps[step]!.jsMs)) }))
     .sort((a, b) => b.ms - a.ms)
-    .slice(0, 3);
-  return costly.map(({ step }) => {
+    .slice(0, 3)
+    .map(({ step }) => step);
+  // And every step of ours that reads a reply, for its decoding's share.
+  const reading = who === 'ours' ? STEPS.filter((s) => s.readsReply).map((s) => s.measure!) : [];
+  return [...new Set([...costly, ...reading])].map((step) => {
     const modules = Object.entries(timed.steps[step]!.moduleMs).sort((a, b) => b[1] - a[1]);
     const decoding = modules
       .filter(([label]) => DECODING.test(label))

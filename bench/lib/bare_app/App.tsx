@@ -12,9 +12,21 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef();
@@ -77,9 +89,13 @@ function Login() {
 /** A page of rows; the history's, of card-sized rows, grows by a second page at its end. */
 function Rows({ testID, paged }: { testID: string; paged: boolean }) {
   const [rows, setRows] = useState(ROWS);
-  const more = () => {
-    if (paged && rows.length === ROWS.length)
-      setRows([...ROWS, ...ROWS.map((r) => `${r}, page 2`)]);
+  // The second page comes once the list is scrolled to its end, wherever the drag stops.
+  const atEnd = ({
+    nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+  }: ScrollEvent) => {
+    if (!paged || rows.length > ROWS.length) return;
+    if (contentOffset.y + layoutMeasurement.height < contentSize.height - 1) return;
+    setRows([...ROWS, ...ROWS.map((r) => `${r}, page 2`)]);
   };
   return (
     <FlatList
@@ -92,9 +108,9 @@ function Rows({ testID, paged }: { testID: string; paged: boolean }) {
           </Text>
         </View>
       )}
-      onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
-        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 1) more();
-      }}
+      onScroll={atEnd}
+      onScrollEndDrag={atEnd}
+      onMomentumScrollEnd={atEnd}
       testID={testID}
     />
   );
