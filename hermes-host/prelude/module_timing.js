@@ -18,6 +18,7 @@ function hostModuleTiming(global, host) {
   const inner = [];
 
   function timed(fn, label) {
+    /** @this {any} */
     const wrapper = function () {
       const start = now();
       inner.push(0);
@@ -76,6 +77,7 @@ function hostModuleTiming(global, host) {
       define &&
       function (factory, id, deps) {
         define(
+          /** @this {any} */
           function (g, r, i, a, module) {
             const result = factory.apply(this, arguments);
             wrapModule(module, id);
