@@ -30,7 +30,6 @@ function hostJourney(global, host) {
 
   host.endMs = Infinity;
   report.steps = [];
-  report.stepWindows = [];
   let index = 0;
   let dueAt = 0;
   let waitingSince = -1;
@@ -248,12 +247,6 @@ function hostJourney(global, host) {
       ? last.real - current.wallStart - (last.hostMs - current.hostStart)
       : current.wallMs - current.hostMs;
     current.viewsCreated = host.viewsCreated - current.viewsBefore;
-    // The span on the VM's real clock, for a sampling profile to be cut by step.
-    report.stepWindows.push({
-      step: current.step,
-      from: current.wallStart,
-      to: last ? last.real : host.realNow(),
-    });
     if (host.moduleMs) {
       current.moduleMs = {};
       for (const label of Object.keys(host.moduleMs)) {
