@@ -129,9 +129,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The phone host's prelude parts are scripts pasted into one function, each declaring the
+    // function its entry calls.
+    files: ['hermes-host/prelude/*.js'],
+    languageOptions: { sourceType: 'script' },
+  },
+  {
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
-    // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM.
+    // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM and
+    // time the bundle in the phone host's own prelude.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -150,7 +157,14 @@ module.exports = defineConfig([
             })),
             {
               target: './bench',
-              from: ['./scripts', './e2e', './hermes-host'],
+              from: ['./scripts', './e2e'],
+              message: 'bench/ takes what it shares with the others from tools/.',
+            },
+            {
+              // The release bundle's evaluation is timed in the phone host's own prelude.
+              target: './bench',
+              from: './hermes-host',
+              except: ['./prelude/index.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],

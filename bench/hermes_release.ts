@@ -14,6 +14,7 @@ import { Worker } from 'node:worker_threads';
 
 import { getConfig } from 'expo/config';
 
+import { preludeSource } from '../hermes-host/prelude/index.mjs';
 import { runToEnd } from '../tools/processes.mjs';
 import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
 import { median, type Benchmark, type Figure } from './lib/benchmark';
@@ -88,7 +89,7 @@ function evaluationScript(bundle: string, projectRoot: string): string {
   return [
     'var __evalClock = Date.now;',
     `var __hostScenario = ${JSON.stringify(scenario)};`,
-    lowerForHermes012(readFileSync(join(ROOT, 'hermes-host/prelude.js'), 'utf8')),
+    lowerForHermes012(preludeSource()),
     'var __evalStart = __evalClock();',
     bundle,
     ';print("@@evaluated " + JSON.stringify({',

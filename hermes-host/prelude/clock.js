@@ -1,0 +1,235 @@
+// The virtual clock and the runtime's task queues: timers (TimerManager installs these as
+// host functions), animation frames, React's scheduler on the runtime's own, native answers
+// as tasks of their own, and the event loop that plays them one at a time.
+
+/** @param {any} global @param {any} host */
+/* exported hostClock */
+function hostClock(global, host) {
+  const { scenario, report, error, print } = host;
+  // The VM's own task queue: each of the host's macrotasks runs as one of its tasks, so the
+  // VM drains the microtasks (promise jobs) after each, as the phone's runtime does.
+  const vmTask = global.setTimeout;
+
+  // The VM's own clock, for the real time a journey's step takes.
+  const realNow = Date.now;
+  let clock = 0;
+  const EPOCH = Date.UTC(2026, 5, 1, 12, 0, 0);
+  Date.now = function () {
+    return EPOCH + clock;
+  };
+  let seq = 0;
+  const nextSeq = () => ++seq;
+  const timers = new Map();
+  function addTimer(kind, fn, delay, args, repeat) {
+    const id = nextSeq();
+    const ms = Math.max(0, Number(delay) || 0);
+    timers.set(id, { id, kind, fn, args, at: clock + ms, every: repeat ? ms : 0, order: id });
+    return id;
+  }
+  global.setTimeout = function (fn, delay, ...args) {
+    return addTimer('timeout', fn, delay, args, false);
+  };
+  global.setInterval = function (fn, delay, ...args) {
+    return addTimer('interval', fn, delay, args, true);
+  };
+  global.clearTimeout = global.clearInterval = function (id) {
+    timers.delete(id);
+  };
+  const FRAME_MS = 1000 / 60;
+  let frameCallbacks = [];
+  global.requestAnimationFrame = function (fn) {
+    const id = nextSeq();
+    frameCallbacks.push({ id, fn });
+    return id;
+  };
+  global.cancelAnimationFrame = function (id) {
+    frameCallbacks = frameCallbacks.filter((f) => f.id !== id);
+  };
+  const performanceNow = () => clock;
+
+  // React's scheduler runs on the runtime's own scheduler when this global is there.
+  const schedulerTasks = [];
+  let schedulerSeq = 0;
+  global.nativeRuntimeScheduler = {
+    unstable_ImmediatePriority: 1,
+    unstable_UserBlockingPriority: 2,
+    unstable_NormalPriority: 3,
+    unstable_LowPriority: 4,
+    unstable_IdlePriority: 5,
+    unstable_scheduleCallback(priority, callback) {
+      const task = { priority, callback, order: ++schedulerSeq, cancelled: false };
+      schedulerTasks.push(task);
+      return task;
+    },
+    unstable_cancelCallback(task) {
+      if (task) task.cancelled = true;
+    },
+    unstable_shouldYield: () => false,
+    unstable_requestPaint() {},
+    unstable_now: performanceNow,
+    unstable_getCurrentPriorityLevel: () => currentPriority,
+  };
+  let currentPriority = 3;
+
+  // The event loop: one macrotask at a time, on the virtual clock.
+  const tasks = [];
+  function queueTask(kind, fn) {
+    tasks.push({ kind, fn });
+  }
+  /** A native answer: it comes back to JavaScript as a task of its own, later. */
+  function reply(what, value) {
+    return new Promise((resolve) => queueTask(what, () => resolve(value)));
+  }
+  // What the native side does after a while of its own (a transition's end, an animation's
+  // end, the next key of a typed text): a task at that time on the virtual clock.
+  let nativeSeq = 0;
+  const nativeLater = [];
+  function later(ms, kind, fn) {
+    if (!(ms > 0)) {
+      queueTask(kind, fn);
+      return;
+    }
+    nativeLater.push({ at: clock + ms, order: ++nativeSeq, kind, fn });
+  }
+  function nextNative() {
+    let best = -1;
+    for (let i = 0; i < nativeLater.length; i++) {
+      const t = nativeLater[i];
+      if (best < 0 || t.at < nativeLater[best].at) best = i;
+    }
+    return best < 0 ? null : nativeLater[best];
+  }
+  const endAt = () => (host.endMs === undefined ? scenario.endMs : host.endMs);
+  function run(kind, fn, args) {
+    try {
+      fn.apply(undefined, args || []);
+    } catch (e) {
+      error('uncaught in ' + kind, e);
+    }
+  }
+  let lastFrame = 0;
+  function nextTimer() {
+    let best = null;
+    for (const t of timers.values()) {
+      if (!best || t.at < best.at || (t.at === best.at && t.order < best.order)) best = t;
+    }
+    return best;
+  }
+  function nextSchedulerTask() {
+    let best = -1;
+    for (let i = 0; i < schedulerTasks.length; i++) {
+      const t = schedulerTasks[i];
+      if (t.cancelled) continue;
+      if (best < 0 || t.priority < schedulerTasks[best].priority) best = i;
+    }
+    if (best < 0) {
+      schedulerTasks.length = 0;
+      return null;
+    }
+    return schedulerTasks.splice(best, 1)[0];
+  }
+  /** Runs one macrotask; false when there is nothing left before the end. */
+  function step() {
+    if (tasks.length) {
+      const t = tasks.shift();
+      run(t.kind, t.fn);
+      return true;
+    }
+    const s = nextSchedulerTask();
+    if (s) {
+      currentPriority = s.priority;
+      try {
+        const more = s.callback(false);
+        if (typeof more === 'function') {
+          schedulerTasks.push({ priority: s.priority, callback: more, order: ++schedulerSeq });
+        }
+      } catch (e) {
+        error('uncaught in scheduler task', e);
+      }
+      currentPriority = 3;
+      return true;
+    }
+    const nextFrameAt = lastFrame + FRAME_MS;
+    const timer = nextTimer();
+    const timerAt = timer ? timer.at : Infinity;
+    const native = nextNative();
+    const driverAt = host.driverDue ? host.driverDue() : Infinity;
+    const frameAt = frameCallbacks.length ? nextFrameAt : Infinity;
+    if (native && native.at <= Math.min(timerAt, frameAt, driverAt) && native.at <= endAt()) {
+      clock = Math.max(clock, native.at);
+      nativeLater.splice(nativeLater.indexOf(native), 1);
+      run(native.kind, native.fn);
+      return true;
+    }
+    if (driverAt <= Math.min(timerAt, frameAt) && driverAt <= endAt()) {
+      clock = Math.max(clock, driverAt);
+      run('journey step', host.driverRun);
+      return true;
+    }
+    if (frameCallbacks.length && (!timer || nextFrameAt <= timer.at)) {
+      clock = Math.max(clock, nextFrameAt);
+      lastFrame = clock;
+      const callbacks = frameCallbacks;
+      frameCallbacks = [];
+      for (const f of callbacks) run('animation frame', f.fn, [clock]);
+      return true;
+    }
+    if (!timer || timer.at > endAt()) return false;
+    clock = Math.max(clock, timer.at);
+    if (timer.every) timer.at = clock + Math.max(timer.every, 1);
+    else timers.delete(timer.id);
+    run(timer.kind, timer.fn, timer.args);
+    return true;
+  }
+
+  function finish() {
+    report.endedAt = clock;
+    report.modulesAsked = host.modulesAsked;
+    report.expoModulesAsked = host.expoModulesAsked;
+    report.pendingTimers = timers.size;
+    print(
+      '@@report ' +
+        JSON.stringify(report).replace(/[\u007f-\uffff]/g, function (c) {
+          return '\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
+        }),
+    );
+  }
+  // One macrotask per VM task, so that the VM drains the microtasks between them.
+  function loop() {
+    if (step()) vmTask(loop, 0);
+    else finish();
+  }
+
+  global.__host = {
+    // Called right after the bundle's last statement, before any promise job has run.
+    afterEvaluation() {
+      const registry = global.RN$AppRegistry;
+      report.registeredAtEnd = registry ? registry.getAppKeys() : null;
+      // The runtime starts the surface as soon as the bundle is loaded: before any native
+      // answer asked for while it loaded comes back.
+      tasks.unshift({
+        kind: 'runApplication',
+        fn: () => {
+          host.note('runApplication', 'main');
+          global.RN$AppRegistry.runApplication('main', {
+            rootTag: 1,
+            initialProps: {},
+            fabric: true,
+          });
+        },
+      });
+      vmTask(loop, 0);
+    },
+  };
+
+  Object.assign(host, {
+    now: () => clock,
+    realNow,
+    later,
+    EPOCH,
+    performanceNow,
+    nextSeq,
+    queueTask,
+    reply,
+  });
+}

@@ -1,0 +1,410 @@
+// The `expo` JSI global that expo-modules-core installs before the bundle runs: its classes,
+// the Expo modules the app uses (fetch, secure store, clipboard, fonts, images...) and the
+// view configs of Expo's native views.
+
+/** @param {any} global @param {any} host */
+/* exported hostExpoModules */
+function hostExpoModules(global, host) {
+  const {
+    scenario,
+    report,
+    note,
+    unknown,
+    safeJson,
+    strict,
+    reply,
+    queueTask,
+    ios,
+    INSETS,
+    ABSENT,
+  } = host;
+
+  // The `expo` JSI global (expo-modules-core installs it before the bundle runs).
+  function EventEmitter() {
+    Object.defineProperty(this, '__listeners', { value: {}, enumerable: false, writable: true });
+  }
+  /** @this {any} */
+  EventEmitter.prototype.addListener = function (event, listener) {
+    const all = this.__listeners || (this.__listeners = {});
+    (all[event] || (all[event] = [])).push(listener);
+    if (all[event].length === 1 && typeof this.startObserving === 'function') {
+      this.startObserving(event);
+    }
+    const self = this;
+    return {
+      remove() {
+        self.removeListener(event, listener);
+      },
+    };
+  };
+  EventEmitter.prototype.removeListener = function (event, listener) {
+    const list = (this.__listeners || {})[event];
+    if (!list) return;
+    const i = list.indexOf(listener);
+    if (i >= 0) list.splice(i, 1);
+  };
+  EventEmitter.prototype.removeAllListeners = function (event) {
+    if (this.__listeners) this.__listeners[event] = [];
+  };
+  EventEmitter.prototype.emit = function (event, ...args) {
+    const list = ((this.__listeners || {})[event] || []).slice();
+    for (const listener of list) listener.apply(this, args);
+  };
+  EventEmitter.prototype.listenerCount = function (event) {
+    return ((this.__listeners || {})[event] || []).length;
+  };
+  function NativeModule() {
+    EventEmitter.call(this);
+  }
+  NativeModule.prototype = Object.create(EventEmitter.prototype);
+  NativeModule.prototype.constructor = NativeModule;
+  function SharedObject() {
+    EventEmitter.call(this);
+  }
+  SharedObject.prototype = Object.create(EventEmitter.prototype);
+  SharedObject.prototype.constructor = SharedObject;
+  SharedObject.prototype.release = function () {};
+  function SharedRef() {
+    SharedObject.call(this);
+  }
+  SharedRef.prototype = Object.create(SharedObject.prototype);
+  SharedRef.prototype.constructor = SharedRef;
+
+  // expo/fetch's native side: a request object started with the URL, and a response object
+  // the JavaScript Response extends. Replies come from the scenario's table, keyed by
+  // "<METHOD> <path under the service address>".
+  function NativeResponse() {
+    SharedObject.call(this);
+    Object.defineProperty(this, '__reply', { value: null, writable: true, enumerable: false });
+  }
+  NativeResponse.prototype = Object.create(SharedObject.prototype);
+  NativeResponse.prototype.constructor = NativeResponse;
+  const responseGetters = {
+    bodyUsed: () => false,
+    _rawHeaders: (r) => Object.entries(r.headers || {}),
+    status: (r) => r.status,
+    statusText: (r) => r.statusText || '',
+    url: (r) => r.url,
+    redirected: () => false,
+  };
+  for (const [name, get] of Object.entries(responseGetters)) {
+    Object.defineProperty(NativeResponse.prototype, name, {
+      configurable: true,
+      /** @this {any} */
+      get() {
+        return this.__reply ? get(this.__reply) : undefined;
+      },
+    });
+  }
+  /** @this {any} */
+  NativeResponse.prototype.startStreaming = function () {
+    return reply('NativeResponse.startStreaming', new TextEncoder().encode(this.__reply.body));
+  };
+  /** @this {any} */
+  NativeResponse.prototype.arrayBuffer = function () {
+    return reply('NativeResponse.arrayBuffer', new TextEncoder().encode(this.__reply.body).buffer);
+  };
+  /** @this {any} */
+  NativeResponse.prototype.text = function () {
+    return reply('NativeResponse.text', this.__reply.body);
+  };
+  NativeResponse.prototype.cancelStreaming = function () {};
+
+  function NativeRequest(response) {
+    SharedObject.call(this);
+    this.__response = response;
+  }
+  NativeRequest.prototype = Object.create(SharedObject.prototype);
+  NativeRequest.prototype.constructor = NativeRequest;
+  NativeRequest.prototype.cancel = function () {
+    note('fetch', 'cancel');
+  };
+  NativeRequest.prototype.start = function (url, init, body) {
+    const method = (init && init.method) || 'GET';
+    const headers = {};
+    for (const [k, v] of (init && init.headers) || []) headers[k.toLowerCase()] = v;
+    const base = scenario.baseUrl;
+    const [path, query = ''] = (url.indexOf(base) === 0 ? url.slice(base.length) : url).split('?');
+    const search = query ? '?' + query : '';
+    const key = method + ' ' + path;
+    report.requests.push({
+      at: host.now(),
+      order: host.nextOrder(),
+      method,
+      url,
+      path,
+      query: search,
+      headers,
+      body: bodyText(body),
+    });
+    // A reply for the path with its query, else for the path; a list is answered in turn,
+    // its last entry for every request after.
+    const table = scenario.replies;
+    const entry = table[key + search] !== undefined ? table[key + search] : table[key];
+    const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
+    const response = this.__response;
+    return new Promise((resolve, reject) => {
+      queueTask('fetch ' + key + search, () => {
+        note('reply', key + search);
+        if (!answer) {
+          unknown('reply for ' + key + search);
+          reject(nativeFetchError('java.io.IOException: no reply in the table'));
+        } else if (answer.fail === 'connection') {
+          reject(nativeFetchError(CONNECTION_LOST));
+        } else {
+          response.__reply = {
+            status: answer.status,
+            headers: answer.headers || {},
+            body: answer.body || '',
+            url,
+          };
+          resolve(undefined);
+        }
+      });
+    });
+  };
+  /** A request body as the service would read it: UTF-8 text. */
+  function bodyText(body) {
+    if (body === undefined || body === null) return '';
+    if (typeof body === 'string') return body;
+    const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : body;
+    let s = '';
+    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    try {
+      return decodeURIComponent(escape(s));
+    } catch (_) {
+      return s;
+    }
+  }
+  // How each platform's module rejects a request whose connection failed: Android passes
+  // OkHttp's IOException through UnexpectedException(throwable), whose message is the
+  // throwable's toString(); iOS wraps the URLError in UnexpectedException and hands
+  // JavaScript its debug description.
+  const CONNECTION_LOST = ios
+    ? 'UnexpectedException: Could not connect to the server. (at ExpoModulesCore/Promise.swift:56)'
+    : 'java.net.ConnectException: Failed to connect to /127.0.0.1:8787';
+  function nativeFetchError(message) {
+    const e = /** @type {any} */ (new Error(message));
+    e.code = 'ERR_UNEXPECTED';
+    return e;
+  }
+
+  /** An Expo module: an instance of the runtime's NativeModule with the given members. */
+  function expoModule(members) {
+    return Object.assign(new NativeModule(), members);
+  }
+  const expoModules = {
+    // expo-constants: the app's public config, as the build embeds it (a JSON string on
+    // Android, an object on iOS).
+    ExponentConstants: expoModule({
+      name: 'ExponentConstants',
+      manifest: ios ? scenario.appConfig : JSON.stringify(scenario.appConfig),
+      appOwnership: null,
+      executionEnvironment: 'standalone',
+      experienceUrl: '',
+      isHeadless: false,
+      linkingUri: 'tarvoli://',
+      sessionId: 'host',
+      statusBarHeight: INSETS.top,
+      systemFonts: [],
+      platform: ios ? { ios: { model: 'iPhone', userInterfaceIdiom: 'handset' } } : { android: {} },
+      getWebViewUserAgentAsync: () => Promise.resolve(null),
+    }),
+    ExpoAsset: expoModule({
+      downloadAsync: (url) => reply('ExpoAsset.downloadAsync', url),
+    }),
+    ExpoSplashScreen: expoModule({
+      preventAutoHideAsync: () => {
+        note('splash', 'preventAutoHide');
+        return reply('ExpoSplashScreen.preventAutoHideAsync', true);
+      },
+      hide: () => note('splash', 'hide'),
+      setOptions: (options) => note('splash', 'setOptions ' + safeJson(options)),
+    }),
+    ExpoSecureStore: expoModule({
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      getValueWithKeyAsync: (key, options) => {
+        note('secure store', 'read ' + key);
+        if (storeFails.read) {
+          return failLater('ExpoSecureStore.getValueWithKeyAsync', storeError('read', key));
+        }
+        const value = Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null;
+        return reply('ExpoSecureStore.getValueWithKeyAsync', value);
+      },
+      setValueWithKeyAsync: (value, key, options) => {
+        note('secure store', 'write ' + key);
+        report.store.push({ at: host.now(), op: 'write', key, value, options: options ?? null });
+        if (storeFails.write) {
+          return failLater('ExpoSecureStore.setValueWithKeyAsync', storeError('write', key));
+        }
+        store[key] = value;
+        return reply('ExpoSecureStore.setValueWithKeyAsync', ios ? true : null);
+      },
+      deleteValueWithKeyAsync: (key, options) => {
+        note('secure store', 'delete ' + key);
+        report.store.push({ at: host.now(), op: 'delete', key, options: options ?? null });
+        delete store[key];
+        return reply('ExpoSecureStore.deleteValueWithKeyAsync', undefined);
+      },
+    }),
+    ExpoFontLoader: expoModule({
+      getLoadedFonts: () => loadedFonts.slice(),
+      loadAsync: (name) => {
+        loadedFonts.push(name);
+        return reply('ExpoFontLoader.loadAsync', undefined);
+      },
+    }),
+    ExpoFontUtils: expoModule({}),
+    ExpoFetchModule: expoModule({ NativeRequest, NativeResponse }),
+    ExpoClipboard: expoModule({
+      getStringAsync: () => reply('ExpoClipboard.getStringAsync', ''),
+      setStringAsync: (text, options) => {
+        report.clipboard.push({ at: host.now(), text, options: options ?? null });
+        if (scenario.clipboardFails) {
+          return failLater(
+            'ExpoClipboard.setStringAsync',
+            codedError(
+              'ERR_CLIPBOARD_UNAVAILABLE',
+              "'CLIPBOARD_SERVICE' is unavailable on this device",
+            ),
+          );
+        }
+        return reply('ExpoClipboard.setStringAsync', true);
+      },
+      hasStringAsync: () => reply('ExpoClipboard.hasStringAsync', false),
+      isPasteButtonAvailable: false,
+      ViewPrototypes: {},
+    }),
+    ExpoSystemUI: expoModule({
+      setBackgroundColorAsync: (color) => {
+        note('system ui', 'background ' + color);
+        return reply('ExpoSystemUI.setBackgroundColorAsync', undefined);
+      },
+      getBackgroundColorAsync: () => reply('ExpoSystemUI.getBackgroundColorAsync', null),
+    }),
+    ExpoImage: expoModule({
+      Image: SharedRef,
+      ViewPrototypes: {},
+      prefetch: () => reply('ExpoImage.prefetch', true),
+      configureCache() {},
+      clearMemoryCache: () => reply('ExpoImage.clearMemoryCache', true),
+      clearDiskCache: () => reply('ExpoImage.clearDiskCache', true),
+    }),
+  };
+  const store = Object.assign({}, scenario.secureStore);
+  // A store that fails as a locked or damaged keychain does: the read rejects with what each
+  // platform's module throws (iOS SecureStoreModule.swift searchKeyChain -> KeyChainException,
+  // errSecInteractionNotAllowed while the phone is locked; Android SecureStoreModule.kt
+  // getItemImpl -> DecryptException under the default keychain "key_v1"), its code made from
+  // the exception's name as expo-modules-core makes it (CodedException.kt inferCode).
+  const storeFails = scenario.secureStoreFails || {};
+  function storeError(what, key) {
+    if (ios) {
+      return codedError('ERR_KEY_CHAIN', 'User interaction is not allowed.');
+    }
+    return what === 'read'
+      ? codedError(
+          'ERR_DECRYPT',
+          `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: javax.crypto.AEADBadTagException`,
+        )
+      : codedError(
+          'ERR_WRITE',
+          `An error occurred when writing to key: '${key}' under keychain: 'key_v1'. Caused by: android.security.KeyStoreException`,
+        );
+  }
+  function codedError(code, message) {
+    const e = /** @type {any} */ (new Error(message));
+    e.code = code;
+    return e;
+  }
+  /** A native rejection: it comes back to JavaScript as a task of its own, later. */
+  function failLater(what, e) {
+    return new Promise((_, reject) => host.queueTask(what, () => reject(e)));
+  }
+  const loadedFonts = [];
+  for (const name of Object.keys(expoModules)) {
+    expoModules[name] = strict(expoModules[name], name);
+  }
+
+  /** A native answer: it comes back to JavaScript as a task of its own, later. */
+  // The view configs Expo's native views declare (the module's View definition).
+  const VIEW_CONFIGS = {
+    ExpoImage: {
+      validAttributes: [
+        'source',
+        'placeholder',
+        'contentFit',
+        'placeholderContentFit',
+        'contentPosition',
+        'transition',
+        'blurRadius',
+        'tintColor',
+        'priority',
+        'cachePolicy',
+        'enableLiveTextInteraction',
+        'accessible',
+        'accessibilityLabel',
+        'recyclingKey',
+        'allowDownscaling',
+        'autoplay',
+        'useAppleWebpCodec',
+        'enforceEarlyResizing',
+        'preferHighDynamicRange',
+        'style',
+      ],
+      events: ['onLoadStart', 'onProgress', 'onError', 'onLoad', 'onDisplay'],
+    },
+  };
+  function viewConfig(moduleName, viewName) {
+    const known = VIEW_CONFIGS[viewName ? moduleName + '_' + viewName : moduleName];
+    if (!known) {
+      unknown('expo view ' + moduleName + (viewName ? '.' + viewName : ''));
+      return null;
+    }
+    const validAttributes = {};
+    for (const name of known.validAttributes) validAttributes[name] = true;
+    const directEventTypes = {};
+    for (const name of known.events) {
+      directEventTypes['top' + name.slice(2)] = { registrationName: name };
+    }
+    return { validAttributes, directEventTypes };
+  }
+  const expoModulesAsked = [];
+  let uuid = 0;
+  global.expo = strict(
+    {
+      modules: new Proxy(expoModules, {
+        get(target, name) {
+          if (typeof name !== 'string') return undefined;
+          if (expoModulesAsked.indexOf(name) < 0) expoModulesAsked.push(name);
+          if (name in target) return target[name];
+          if (ABSENT.has(name)) return undefined;
+          unknown('expo module ' + name);
+          return undefined;
+        },
+      }),
+      EventEmitter,
+      NativeModule,
+      SharedObject,
+      SharedRef,
+      expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
+      cacheDir: 'file:///host/cache',
+      documentsDir: 'file:///host/documents',
+      uuidv4: () => '00000000-0000-4000-8000-' + String(++uuid).padStart(12, '0'),
+      uuidv5: () => '00000000-0000-5000-8000-000000000000',
+      getViewConfig: viewConfig,
+      reloadAppAsync: () => Promise.resolve(),
+      // iOS's app context names its views with the app's identifier; Android's does not.
+      __expo_app_identifier__: ios ? 'tarvoli' : undefined,
+    },
+    'expo',
+  );
+
+  host.expoModulesAsked = expoModulesAsked;
+}
