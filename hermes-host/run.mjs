@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
+import { nativeComponents } from './native_components.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
@@ -32,6 +33,9 @@ const ROOT = projectAt >= 0 ? resolve(args.splice(projectAt, 2)[1] ?? '.') : res
 const PLATFORMS = ['android', 'ios'];
 const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
+// The name iOS's Expo app context gives its native views after the module's (see
+// expo_modules.js `__expo_app_identifier__`).
+const IOS_APP_IDENTIFIER = 'tarvoli';
 const requireFromRoot = createRequire(join(ROOT, 'package.json'));
 
 // Modules the bundle looks for and a build of this app does not have: the phone answers
@@ -314,6 +318,7 @@ async function main() {
     const prelude = lowerForHermes012(preludeSource());
     const config = appConfig();
     const flags = featureFlags();
+    const components = nativeComponents({ root: ROOT, appIdentifier: IOS_APP_IDENTIFIER });
 
     const runs = PLATFORMS.flatMap((platform) =>
       SCENARIOS.map((s) => ({ platform, s })).filter(({ s }) =>
@@ -330,6 +335,12 @@ async function main() {
           endMs: END_MS,
           appConfig: config,
           featureFlags: flags,
+          appIdentifier: IOS_APP_IDENTIFIER,
+          components: {
+            names: components[platform].names,
+            enums: components[platform].enums,
+            fabricName: components.fabricName,
+          },
           baseUrl: config.extra.apiBaseUrl,
           absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
           secureStore: s.secureStore,

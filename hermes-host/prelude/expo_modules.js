@@ -333,7 +333,7 @@ function hostExpoModules(global, host) {
       getViewConfig: viewConfig,
       reloadAppAsync: () => Promise.resolve(),
       // iOS's app context names its views with the app's identifier; Android's does not.
-      __expo_app_identifier__: ios ? 'tarvoli' : undefined,
+      __expo_app_identifier__: ios ? scenario.appIdentifier : undefined,
     },
     'expo',
   );

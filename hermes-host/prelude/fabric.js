@@ -4,7 +4,7 @@
 /** @param {any} global @param {any} host */
 /* exported hostFabric */
 function hostFabric(global, host) {
-  const { report, note, safeJson, nextOrder } = host;
+  const { scenario, report, note, unknown, safeJson, nextOrder } = host;
 
   function mergeProps(old, update) {
     const props = Object.assign({}, old);
@@ -16,17 +16,44 @@ function hostFabric(global, host) {
     }
     return props;
   }
+  // The components this platform's build provides (native_components.mjs), compared by
+  // name and by the name Fabric gives it; and the values each enum prop may take.
+  const provided = new Set(scenario.components.names);
+  const rule = scenario.components.fabricName;
+  const toFabric = (name) => {
+    const bare = name.indexOf(rule.prefix) === 0 ? name.slice(rule.prefix.length) : name;
+    return rule.renames[bare] || bare;
+  };
+  const providedFabric = new Set(scenario.components.names.map(toFabric));
+  function checkComponent(viewName) {
+    if (provided.has(viewName) || providedFabric.has(toFabric(viewName))) return;
+    unknown('native component ' + viewName + ': no native package of the app provides it');
+  }
+  function checkEnums(viewName, props) {
+    const enums = scenario.components.enums[viewName];
+    if (!enums || !props) return;
+    for (const name of Object.keys(enums)) {
+      const value = props[name];
+      if (value === undefined || value === null || enums[name].indexOf(value) >= 0) continue;
+      unknown(
+        viewName + ' ' + name + ' ' + safeJson(value) + ': not one of ' + enums[name].join(', '),
+      );
+    }
+  }
   function node(tag, viewName, rootTag, props, handle, children) {
     return { tag, viewName, rootTag, props, handle, children };
   }
   global.nativeFabricUIManager = {
     createNode(tag, viewName, rootTag, props, handle) {
+      checkComponent(viewName);
+      checkEnums(viewName, props);
       return node(tag, viewName, rootTag, mergeProps({}, props), handle, []);
     },
     cloneNodeWithNewChildren(n) {
       return node(n.tag, n.viewName, n.rootTag, n.props, n.handle, []);
     },
     cloneNodeWithNewProps(n, update) {
+      checkEnums(n.viewName, update);
       return node(
         n.tag,
         n.viewName,
@@ -37,6 +64,7 @@ function hostFabric(global, host) {
       );
     },
     cloneNodeWithNewChildrenAndProps(n, update) {
+      checkEnums(n.viewName, update);
       return node(n.tag, n.viewName, n.rootTag, mergeProps(n.props, update), n.handle, []);
     },
     appendChild(parent, child) {
