@@ -14,7 +14,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** @typedef {'android' | 'ios'} Platform */
-/** @typedef {{ names: string[], enums: Record<string, Record<string, string[]>>, aliases: Record<string, string>, from: Record<string, string> }} Components */
+/** @typedef {{ names: string[], viewManagers: string[], enums: Record<string, Record<string, string[]>>, aliases: Record<string, string>, from: Record<string, string> }} Components */
 
 /** @param {string} dir @param {(name: string) => boolean} want @returns {string[]} */
 function filesUnder(dir, want) {
@@ -312,6 +312,8 @@ export function nativeComponents({ root, appIdentifier = '' }) {
     const add = (/** @type {string} */ name, /** @type {string} */ pkg) => {
       if (!from[name]) from[name] = pkg;
     };
+    /** @type {Set<string>} the view managers: what the UI manager's legacy constants list */
+    const viewManagers = new Set();
     const all = [
       {
         name: 'react-native',
@@ -368,19 +370,32 @@ export function nativeComponents({ root, appIdentifier = '' }) {
       }
       for (const dir of p[platform]) {
         if (platform === 'android') {
-          for (const m of androidViewManagers(dir)) add(m.name, p.name);
+          for (const m of androidViewManagers(dir)) {
+            add(m.name, p.name);
+            viewManagers.add(m.name);
+          }
         } else {
-          for (const c of iosComponents(dir)) add(c.name, p.name);
+          for (const c of iosComponents(dir)) {
+            add(c.name, p.name);
+            if (c.legacy) viewManagers.add(c.name);
+          }
         }
         if (p.expo) {
           for (const v of expoViews(dir, platform)) {
             const suffix = platform === 'ios' && appIdentifier ? `_${appIdentifier}` : '';
             add(`ViewManagerAdapter_${v.module}${suffix}`, p.name);
+            // Android's Expo views are view managers of their own; iOS's are Fabric views.
+            if (platform === 'android') viewManagers.add(`ViewManagerAdapter_${v.module}`);
           }
         }
       }
     }
-    result[platform] = { names: Object.keys(from).sort(), enums, from };
+    result[platform] = {
+      names: Object.keys(from).sort(),
+      viewManagers: [...viewManagers].sort(),
+      enums,
+      from,
+    };
   }
   result.fabricName = rule;
   return result;

@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
+import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
@@ -52,31 +53,6 @@ const ABSENT_ON = {
   android: ['LinkingManager', 'AccessibilityManager'], // iOS's Linking and accessibility
   ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
 };
-
-// console.error texts a phone logs too and that the app does not cause: each is matched
-// whole. @react-navigation/elements asks UIManager.getViewManagerConfig('RNCMaskedView') while
-// it loads (MaskedViewNative.tsx), and bridgeless React Native answers that with a soft error
-// unless the native view-config interop is on (BridgelessUIManager.js), which the stable
-// release flags leave off (useNativeViewConfigsInBridgelessMode: false).
-const TOLERATED_CONSOLE_ERRORS = [
-  "[ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available in the new React Native architecture. If 'RNCMaskedView' has a ViewManager and you want to retrieve its native ViewConfig, please turn on the native ViewConfig interop layer. If you want to see if this component is registered with React Native, please call hasViewManagerConfig('RNCMaskedView') instead.",
-];
-
-/** Each native flag getter's default, read from React Native's own flag table. */
-function featureFlags() {
-  const file = join(
-    dirname(requireFromRoot.resolve('react-native/package.json')),
-    'src/private/featureflags/ReactNativeFeatureFlags.js',
-  );
-  /** @type {Record<string, unknown>} */
-  const flags = {};
-  for (const m of readFileSync(file, 'utf8').matchAll(
-    /createNativeFlagGetter\('(\w+)', ([^)]+)\)/g,
-  )) {
-    flags[m[1]] = JSON.parse(m[2].replace(/'/g, '"'));
-  }
-  return flags;
-}
 
 /** The public app config a build embeds for expo-constants. */
 function appConfig() {
@@ -200,14 +176,15 @@ function check(r, s) {
     if (!ok) failed.push(what);
   };
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
+  // No console.error is tolerated: @react-navigation/elements asks
+  // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
+  // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode
+  // on, both platforms) BridgelessUIManager.js answers it from the legacy constants, quietly.
   for (const e of r.errors) {
-    // A console.error reaches the handler too, as a soft error.
-    const logged = e.message.replace(/^console\.error: /, '');
-    if (e.kind === 'soft' && TOLERATED_CONSOLE_ERRORS.some((t) => logged.startsWith(t))) continue;
     failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(e.message)}`);
   }
   for (const l of r.logs) {
-    if (l.level === 'error' && !TOLERATED_CONSOLE_ERRORS.includes(l.message)) {
+    if (l.level === 'error') {
       failed.push(`console.error at ${l.at} ms: ${oneLine(l.message)}`);
     }
   }
@@ -317,7 +294,7 @@ async function main() {
     );
     const prelude = lowerForHermes012(preludeSource());
     const config = appConfig();
-    const flags = featureFlags();
+    const flags = featureFlags(ROOT);
     const components = nativeComponents({ root: ROOT, appIdentifier: IOS_APP_IDENTIFIER });
 
     const runs = PLATFORMS.flatMap((platform) =>
@@ -334,10 +311,11 @@ async function main() {
           platform,
           endMs: END_MS,
           appConfig: config,
-          featureFlags: flags,
+          featureFlags: flags[platform],
           appIdentifier: IOS_APP_IDENTIFIER,
           components: {
             names: components[platform].names,
+            viewManagers: components[platform].viewManagers,
             enums: components[platform].enums,
             fabricName: components.fabricName,
           },

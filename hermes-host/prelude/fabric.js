@@ -4,7 +4,7 @@
 /** @param {any} global @param {any} host */
 /* exported hostFabric */
 function hostFabric(global, host) {
-  const { scenario, report, note, unknown, safeJson, nextOrder } = host;
+  const { scenario, report, note, unknown, safeJson, nextOrder, ios } = host;
 
   function mergeProps(old, update) {
     const props = Object.assign({}, old);
@@ -110,6 +110,65 @@ function hostFabric(global, host) {
     unstable_IdleEventPriority: 268435456,
     unstable_getCurrentEventPriority: () => null,
   };
+
+  // What the runtime installs for the UI manager before the bundle runs. Both platforms bind
+  // __nativeComponentRegistry__hasComponent (NativeComponentRegistryBinding.cpp, from
+  // Android's ReactInstance.kt ComponentNameResolverBinding.install and iOS's RCTInstance.mm
+  // RCTInstallNativeComponentRegistryBinding); Android answers from its view managers' names,
+  // iOS from the components it can register by their Fabric name (RCTComponentViewFactory
+  // _registerComponentIfPossible). With useNativeViewConfigsInBridgelessMode on, the legacy
+  // UI manager constants come too (LegacyUIManagerConstantsProviderBinding.cpp): Android
+  // installs getConstants, getConstantsForViewManager and getDefaultEventTypes
+  // (UIConstantsProviderBinding.cpp, from ReactInstance.kt), iOS getConstants alone
+  // (RCTLegacyUIManagerConstantsProvider.mm, from RCTInstance.mm).
+  const viewManagers = scenario.components.viewManagers;
+  global.__nativeComponentRegistry__hasComponent = function (name) {
+    note('ui manager', 'hasComponent ' + name);
+    return ios ? providedFabric.has(toFabric(String(name))) : viewManagers.indexOf(name) >= 0;
+  };
+  // A view manager's constants as the host knows them: its name, no native props read.
+  const managerConstants = (name) => ({
+    NativeProps: {},
+    Commands: {},
+    Constants: {},
+    bubblingEventTypes: {},
+    directEventTypes: {},
+    __host: name,
+  });
+  // The C++ bindings' own argument checks.
+  function interop(name, arity, provider) {
+    global['RN$LegacyInterop_UIManager_' + name] = function () {
+      if (arguments.length !== arity) {
+        throw new Error(arity === 0 ? '0 arguments expected.' : '1 argument expected.');
+      }
+      if (arity === 1 && typeof arguments[0] !== 'string') {
+        throw new Error('First argument must be string.');
+      }
+      note('ui manager', name + (arity ? ' ' + arguments[0] : ''));
+      return provider.apply(undefined, arguments);
+    };
+  }
+  if (scenario.featureFlags.useNativeViewConfigsInBridgelessMode) {
+    if (ios) {
+      interop('getConstants', 0, () =>
+        Object.fromEntries(viewManagers.map((name) => [name, managerConstants(name)])),
+      );
+    } else {
+      // Android's view managers load on demand: their names now, each one's constants when
+      // asked (ReactInstance.kt: ViewManagerNames, LazyViewManagersEnabled).
+      interop('getConstants', 0, () => ({
+        ViewManagerNames: viewManagers.slice(),
+        LazyViewManagersEnabled: true,
+      }));
+      interop('getConstantsForViewManager', 1, (name) =>
+        viewManagers.indexOf(name) >= 0 ? managerConstants(name) : null,
+      );
+      interop('getDefaultEventTypes', 0, () => ({
+        bubblingEventTypes: {},
+        directEventTypes: {},
+      }));
+    }
+  }
 
   /** A committed tree as plain data: view name, a few telling props, children. */
   function snapshot(n) {

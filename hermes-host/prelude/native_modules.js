@@ -218,7 +218,7 @@ function hostNativeModules(global, host) {
       getSimpleMemoryInfo: () => ({}),
       getReactNativeStartupTiming: () => ({}),
     },
-    // Every flag at the default the runtime ships with.
+    // Every native flag as the platform's stable release sets it (feature_flags.mjs).
     NativeReactNativeFeatureFlagsCxx: Object.fromEntries(
       Object.entries(scenario.featureFlags).map(([name, value]) => [name, () => value]),
     ),
