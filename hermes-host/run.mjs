@@ -24,6 +24,7 @@ import { Worker } from 'node:worker_threads';
 import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
 import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
+import { nativeSpecs } from './native_specs.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
@@ -278,6 +279,11 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   lines.push(`requests: ${requests.join('; ') || 'none'}`);
   lines.push(`native modules asked: ${r.modulesAsked.join(', ')}`);
   lines.push(`expo modules asked: ${r.expoModulesAsked.join(', ')}`);
+  const calls = Object.entries(r.sinks).map(([object, counts]) => {
+    const n = Object.values(/** @type {Record<string, number>} */ (counts));
+    return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
+  });
+  lines.push(`checked native calls: ${calls.join(', ') || 'none'}`);
   return lines;
 }
 
@@ -295,6 +301,7 @@ async function main() {
     const prelude = lowerForHermes012(preludeSource());
     const config = appConfig();
     const flags = featureFlags(ROOT);
+    const specs = nativeSpecs(ROOT);
     const components = nativeComponents({ root: ROOT, appIdentifier: IOS_APP_IDENTIFIER });
 
     const runs = PLATFORMS.flatMap((platform) =>
@@ -312,6 +319,11 @@ async function main() {
           endMs: END_MS,
           appConfig: config,
           featureFlags: flags[platform],
+          nativeSpecs: {
+            nativeAnimated: specs.nativeAnimated[platform],
+            worklets: specs.worklets,
+            reanimated: specs.reanimated,
+          },
           appIdentifier: IOS_APP_IDENTIFIER,
           components: {
             names: components[platform].names,

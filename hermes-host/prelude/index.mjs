@@ -21,6 +21,7 @@ const PARTS = [
   ['runtime.js', 'hostRuntime'],
   ['fabric.js', 'hostFabric'],
   ['events.js', 'hostEvents'],
+  ['native_checks.js', 'hostNativeChecks'],
   ['native_modules.js', 'hostNativeModules'],
   ['expo_modules.js', 'hostExpoModules'],
 ];

@@ -11,33 +11,15 @@ function hostNativeModules(global, host) {
     unknown,
     strict,
     reply,
-    IGNORED_PROPERTIES,
     ios,
     INSETS,
     WINDOW,
     SCREEN,
     ABSENT,
   } = host;
-  const { EPOCH, performanceNow, nextSeq, scenario } = host;
+  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
+  const specs = scenario.nativeSpecs;
 
-  /** A module that only takes commands: every method is there and does nothing. */
-  function sink(name) {
-    const calls = {};
-    report.sinks[name] = calls;
-    return markSink(
-      new Proxy(
-        {},
-        {
-          get(_, key) {
-            if (typeof key !== 'string' || IGNORED_PROPERTIES.has(key)) return undefined;
-            return function () {
-              calls[key] = (calls[key] || 0) + 1;
-            };
-          },
-        },
-      ),
-    );
-  }
   const sinks = new Set();
   function markSink(object) {
     sinks.add(object);
@@ -86,70 +68,6 @@ function hostNativeModules(global, host) {
     'measureLayout',
     'setNativeProps',
   ];
-  const WORKLETS_METHODS = [
-    'createSerializable',
-    'createSerializableImport',
-    'createSerializableString',
-    'createSerializableNumber',
-    'createSerializableBoolean',
-    'createSerializableBigInt',
-    'createSerializableUndefined',
-    'createSerializableNull',
-    'createSerializableTurboModuleLike',
-    'createSerializableObject',
-    'createSerializableHostObject',
-    'createSerializableArray',
-    'createSerializableMap',
-    'createSerializableSet',
-    'createSerializableInitializer',
-    'createSerializableFunction',
-    'createSerializableWorklet',
-    'createCustomSerializable',
-    'registerCustomSerializable',
-    'createShareable',
-    'scheduleOnUI',
-    'runOnUISync',
-    'createWorkletRuntime',
-    'scheduleOnRuntime',
-    'scheduleOnRuntimeWithId',
-    'runOnRuntimeSync',
-    'runOnRuntimeSyncWithId',
-    'reportFatalErrorOnJS',
-    'createSynchronizable',
-    'synchronizableGetDirty',
-    'synchronizableGetBlocking',
-    'synchronizableSetBlocking',
-    'synchronizableLock',
-    'synchronizableUnlock',
-    'getStaticFeatureFlag',
-    'setDynamicFeatureFlag',
-    'getUIRuntimeHolder',
-    'getUISchedulerHolder',
-  ];
-  const REANIMATED_METHODS = [
-    'registerEventHandler',
-    'unregisterEventHandler',
-    'getViewProp',
-    'registerSensor',
-    'unregisterSensor',
-    'getStaticFeatureFlag',
-    'setDynamicFeatureFlag',
-    'subscribeForKeyboardEvents',
-    'unsubscribeFromKeyboardEvents',
-    'configureLayoutAnimationBatch',
-    'setShouldAnimateExitingForTag',
-    'setViewStyle',
-    'markNodeAsRemovable',
-    'unmarkNodeAsRemovable',
-    'registerCSSKeyframes',
-    'unregisterCSSKeyframes',
-    'applyCSSAnimations',
-    'unregisterCSSAnimations',
-    'runCSSTransition',
-    'unregisterCSSTransition',
-    'getSettledUpdates',
-  ];
-
   function emitterMethods() {
     return { addListener() {}, removeListeners() {} };
   }
@@ -233,9 +151,8 @@ function hostNativeModules(global, host) {
         release() {},
       },
     ),
-    // Animated's native driver takes a stream of commands and answers none of them here.
-    NativeAnimatedModule: sink('NativeAnimatedModule'),
-    NativeAnimatedTurboModule: sink('NativeAnimatedTurboModule'),
+    // Animated's native driver: Android's module or iOS's (native_checks.js).
+    [host.nativeAnimatedName]: markSink(host.nativeAnimated),
     SoundManager: { playTouchSound() {} },
     RNCSafeAreaContext: constants({ initialWindowMetrics: { insets: INSETS, frame: WINDOW } }),
     RNSModule: {},
@@ -261,7 +178,7 @@ function hostNativeModules(global, host) {
     WorkletsModule: {
       installTurboModule() {
         note('jsi', '__workletsModuleProxy installed');
-        global.__workletsModuleProxy = jsiObject('__workletsModuleProxy', WORKLETS_METHODS, {
+        global.__workletsModuleProxy = checkedJsiObject('__workletsModuleProxy', specs.worklets, {
           getStaticFeatureFlag: () => false,
           runOnUISync: () => undefined,
           runOnRuntimeSync: () => undefined,
@@ -275,14 +192,18 @@ function hostNativeModules(global, host) {
     ReanimatedModule: {
       installTurboModule() {
         note('jsi', '__reanimatedModuleProxy installed');
-        global.__reanimatedModuleProxy = jsiObject('__reanimatedModuleProxy', REANIMATED_METHODS, {
-          getStaticFeatureFlag: () => false,
-          registerEventHandler: nextSeq,
-          subscribeForKeyboardEvents: nextSeq,
-          registerSensor: nextSeq,
-          getViewProp: () => undefined,
-          getSettledUpdates: () => [],
-        });
+        global.__reanimatedModuleProxy = checkedJsiObject(
+          '__reanimatedModuleProxy',
+          specs.reanimated,
+          {
+            getStaticFeatureFlag: () => false,
+            registerEventHandler: nextSeq,
+            subscribeForKeyboardEvents: nextSeq,
+            registerSensor: nextSeq,
+            getViewProp: () => undefined,
+            getSettledUpdates: () => [],
+          },
+        );
         return true;
       },
     },
