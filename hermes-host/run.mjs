@@ -334,6 +334,7 @@ async function main() {
           baseUrl: config.extra.apiBaseUrl,
           absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
           secureStore: s.secureStore,
+          nativeFailures: s.nativeFailures,
           replies: s.replies,
         };
         const file = join(tmp, `run-${i}.js`);

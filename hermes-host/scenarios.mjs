@@ -57,6 +57,7 @@ const JSON_HEADERS = { 'content-type': 'application/json' };
  *   screen: string,
  *   token?: string,
  *   tipCards?: boolean,
+ *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
  * }} Scenario
  */
 
@@ -73,6 +74,21 @@ export const SCENARIOS = [
   {
     name: 'no token',
     secureStore: {},
+    replies: {
+      'GET /index': {
+        status: 200,
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ ...INDEX, plans: [] }),
+      },
+    },
+    screen: 'get-started',
+  },
+  {
+    // The keystore or the keychain refuses the read (a locked iPhone, an Android keystore
+    // key lost): the app starts as without a token.
+    name: 'secure store unreadable',
+    secureStore: { mic_token: STORED_TOKEN },
+    nativeFailures: { secureStore: { read: true } },
     replies: {
       'GET /index': {
         status: 200,

@@ -4,19 +4,7 @@
 /** @param {any} global @param {any} host */
 /* exported hostNativeModules */
 function hostNativeModules(global, host) {
-  const {
-    report,
-    note,
-    error,
-    unknown,
-    strict,
-    reply,
-    ios,
-    INSETS,
-    WINDOW,
-    SCREEN,
-    ABSENT,
-  } = host;
+  const { report, note, error, unknown, strict, reply, ios, INSETS, WINDOW, SCREEN, ABSENT } = host;
   const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
   const specs = scenario.nativeSpecs;
 
