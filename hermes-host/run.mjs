@@ -25,7 +25,11 @@ import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js
 import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
 import { nativeSpecs } from './native_specs.mjs';
+import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
+import { Checks, showJourney } from './journey_checks.mjs';
+import { JOURNEYS } from './journeys.mjs';
 import { preludeSource } from './prelude/index.mjs';
+import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -38,6 +42,8 @@ const END_MS = 8000;
 // The name iOS's Expo app context gives its native views after the module's (see
 // expo_modules.js `__expo_app_identifier__`).
 const IOS_APP_IDENTIFIER = 'tarvoli';
+/** VMs run at once: the machine is shared. */
+const AT_ONCE = 8;
 const requireFromRoot = createRequire(join(ROOT, 'package.json'));
 
 // Modules the bundle looks for and a build of this app does not have: the phone answers
@@ -51,7 +57,7 @@ const ABSENT_MODULES = [
   'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
 ];
 const ABSENT_ON = {
-  android: ['LinkingManager', 'AccessibilityManager'], // iOS's Linking and accessibility
+  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
   ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
 };
 
@@ -166,29 +172,39 @@ function outline(/** @type {Node[]} */ tree, maxLines = 40) {
 // The checks of one start.
 
 /**
- * @param {any} r the host's report
- * @param {import('./scenarios.mjs').Scenario} s
- * @returns {string[]} the failures
+ * What fails any run: what the host does not know, what reached the error handler, what was
+ * logged as an error. @param {any} r @returns {string[]}
  */
-function check(r, s) {
+function problems(r) {
   /** @type {string[]} */
   const failed = [];
-  const expect = (ok, what) => {
-    if (!ok) failed.push(what);
-  };
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
   // No console.error is tolerated: @react-navigation/elements asks
   // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
   // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode
   // on, both platforms) BridgelessUIManager.js answers it from the legacy constants, quietly.
   for (const e of r.errors) {
-    failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(e.message)}`);
+    const text = process.env.HERMES_HOST_VERBOSE ? `${e.message}\n${e.stack}` : e.message;
+    failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(text)}`);
   }
   for (const l of r.logs) {
     if (l.level === 'error') {
       failed.push(`console.error at ${l.at} ms: ${oneLine(l.message)}`);
     }
   }
+  return failed;
+}
+
+/**
+ * @param {any} r the host's report
+ * @param {import('./scenarios.mjs').Scenario} s
+ * @returns {string[]} the failures
+ */
+function check(r, s) {
+  const failed = problems(r);
+  const expect = (ok, what) => {
+    if (!ok) failed.push(what);
+  };
   expect(
     Array.isArray(r.registeredAtEnd) && r.registeredAtEnd.includes('main'),
     `"main" is not registered when the bundle's evaluation ends (registered: ${JSON.stringify(r.registeredAtEnd)})`,
@@ -245,6 +261,8 @@ function check(r, s) {
 
 /** @param {string} text */
 const oneLine = (text) => {
+  // HERMES_HOST_VERBOSE=1 shows a message whole, its stack included.
+  if (process.env.HERMES_HOST_VERBOSE) return text.slice(0, 4000);
   const [first = '', ...more] = text.split('\n');
   return more.length ? `${first} [...]` : first;
 };
@@ -287,6 +305,34 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   return lines;
 }
 
+/** Runs `jobs` with at most AT_ONCE at a time, the results in their order. */
+async function pooled(/** @type {(() => Promise<any>)[]} */ jobs) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      results[i] = await jobs[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, jobs.length) }, worker));
+  return results;
+}
+
+/** The report a VM printed, or why there is none. */
+function reportOf(/** @type {{ code: number | null, stdout: string, stderr: string }} */ out) {
+  const m = /^@@report (.*)$/m.exec(out.stdout);
+  if (m) return { report: JSON.parse(m[1]), failures: [] };
+  const tail = out.stderr
+    .split('\n')
+    .map((l) => l.slice(0, 300))
+    .filter((l) => l.trim());
+  return {
+    report: null,
+    failures: [`the VM ended (${out.code}) without a report:`, ...tail.slice(0, 15)],
+  };
+}
+
 async function main() {
   const filter = args[0] ?? '';
   const started = Date.now();
@@ -294,7 +340,23 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
-    const scripts = await releaseScripts(tmp);
+    const starts = PLATFORMS.flatMap((platform) =>
+      SCENARIOS.filter((s) => `${platform} ${s.name}`.includes(filter)).map((s) => ({
+        platform,
+        s,
+      })),
+    );
+    const journeys = PLATFORMS.flatMap((platform) =>
+      JOURNEYS.filter((j) => `${platform} ${j.name}`.includes(filter)).map((j) => ({
+        platform,
+        j,
+      })),
+    );
+    // The service's replies are recorded while the bundles are lowered.
+    const [scripts, recorded] = await Promise.all([
+      releaseScripts(tmp),
+      journeys.length ? recordReplies(ROOT) : /** @type {any} */ ({}),
+    ]);
     await Promise.all(
       PLATFORMS.map((p) => lowerInWorker(scripts[p], join(tmp, `${p}.lowered.js`))),
     );
@@ -303,85 +365,132 @@ async function main() {
     const flags = featureFlags(ROOT);
     const specs = nativeSpecs(ROOT);
     const components = nativeComponents({ root: ROOT, appIdentifier: IOS_APP_IDENTIFIER });
-
-    const runs = PLATFORMS.flatMap((platform) =>
-      SCENARIOS.map((s) => ({ platform, s })).filter(({ s }) =>
-        `${platform} ${s.name}`.includes(filter),
-      ),
-    );
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
-    const results = await Promise.all(
-      runs.map(async ({ platform, s }, i) => {
-        const scenario = {
-          platform,
-          endMs: END_MS,
-          appConfig: config,
-          featureFlags: flags[platform],
-          nativeSpecs: {
-            nativeAnimated: specs.nativeAnimated[platform],
-            worklets: specs.worklets,
-            reanimated: specs.reanimated,
-          },
-          appIdentifier: IOS_APP_IDENTIFIER,
-          components: {
-            names: components[platform].names,
-            viewManagers: components[platform].viewManagers,
-            enums: components[platform].enums,
-            fabricName: components.fabricName,
-          },
-          baseUrl: config.extra.apiBaseUrl,
-          absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
-          secureStore: s.secureStore,
-          nativeFailures: s.nativeFailures,
-          replies: s.replies,
-        };
-        const file = join(tmp, `run-${i}.js`);
-        writeFileSync(
-          file,
-          `var __hostScenario = ${JSON.stringify(scenario)};\n${prelude}\n${bundles[platform]}\n__host.afterEvaluation();\n`,
-        );
-        return { platform, s, out: await runHermes(file) };
-      }),
-    );
-
-    for (const platform of PLATFORMS) {
-      const mine = results.filter((x) => x.platform === platform);
-      if (mine.length === 0) continue;
-      console.log(
-        `\n== ${platform}: the release bundle in the Hermes VM (Platform.OS '${platform}')`,
+    let runs = 0;
+    /** @param {string} platform @param {Record<string, unknown>} own */
+    const play = async (platform, own) => {
+      const scenario = {
+        platform,
+        endMs: END_MS,
+        appConfig: config,
+        featureFlags: flags[platform],
+        nativeSpecs: {
+          nativeAnimated: specs.nativeAnimated[platform],
+          worklets: specs.worklets,
+          reanimated: specs.reanimated,
+        },
+        appIdentifier: IOS_APP_IDENTIFIER,
+        components: {
+          names: components[platform].names,
+          viewManagers: components[platform].viewManagers,
+          enums: components[platform].enums,
+          fabricName: components.fabricName,
+        },
+        baseUrl: config.extra.apiBaseUrl,
+        absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
+        ...own,
+      };
+      const file = join(tmp, `run-${runs++}.js`);
+      writeFileSync(
+        file,
+        `var __hostScenario = ${JSON.stringify(scenario)};\n${prelude}\n${bundles[platform]}\n__host.afterEvaluation();\n`,
       );
-      for (const { s, out } of mine) {
-        const m = /^@@report (.*)$/m.exec(out.stdout);
-        /** @type {string[]} */
-        let failures;
-        /** @type {string[]} */
-        let shown = [];
-        if (!m) {
-          const tail = out.stderr
-            .split('\n')
-            .map((l) => l.slice(0, 300))
-            .filter((l) => l.trim());
-          failures = [`the VM ended (${out.code}) without a report:`, ...tail.slice(0, 15)];
-        } else {
-          const report = JSON.parse(m[1]);
-          failures = check(report, s);
-          shown = show(report, s);
+      const result = reportOf(await runHermes(file));
+      // HERMES_HOST_REPORTS=<dir> keeps each run's whole report there, to look into.
+      const keep = process.env.HERMES_HOST_REPORTS;
+      if (keep && result.report) {
+        const name = `${platform}-${String(own.name ?? runs).replace(/\W+/g, '_')}.json`;
+        writeFileSync(join(keep, name), JSON.stringify(result.report, null, 1));
+      }
+      return result;
+    };
+
+    const results = await pooled([
+      ...starts.map(
+        ({ platform, s }) =>
+          () =>
+            play(platform, {
+              name: s.name,
+              secureStore: s.secureStore,
+              nativeFailures: s.nativeFailures,
+              replies: s.replies,
+            }),
+      ),
+      ...journeys.map(
+        ({ platform, j }) =>
+          () =>
+            play(platform, {
+              secureStore: j.secureStore(recorded),
+              nativeFailures: j.nativeFailures,
+              replies: j.replies(recorded),
+              steps: j.steps(recorded, platform),
+            }),
+      ),
+    ]);
+    const startResults = results.slice(0, starts.length);
+    const journeyResults = results.slice(starts.length);
+    /** @type {[string, string][]} */
+    const secrets = journeys.length
+      ? [
+          [recorded.token, '<the demo login token>'],
+          [recorded.newToken, '<the new account token>'],
+          [DEMO_ACCOUNT.password, '<password>'],
+          [NEW_ACCOUNT.password, '<password>'],
+        ]
+      : [];
+
+    const tell = (/** @type {boolean} */ ok, /** @type {string} */ title, failures, shown) => {
+      if (ok) passed++;
+      else failed++;
+      console.log(`  ${ok ? 'ok  ' : 'FAIL'}  ${title}`);
+      for (const f of failures) console.log(`        ! ${f}`);
+      for (const l of shown) console.log(`        ${l}`);
+    };
+    for (const platform of PLATFORMS) {
+      const mine = starts
+        .map((x, i) => ({ ...x, ...startResults[i] }))
+        .filter((x) => x.platform === platform);
+      if (mine.length) {
+        console.log(
+          `\n== ${platform}: the release bundle in the Hermes VM (Platform.OS '${platform}')`,
+        );
+      }
+      for (const { s, report, failures } of mine) {
+        const all = report ? check(report, s) : failures;
+        tell(
+          all.length === 0,
+          `${platform} / ${s.name} -> ${s.screen}`,
+          all,
+          report ? show(report, s) : [],
+        );
+      }
+    }
+    for (const platform of PLATFORMS) {
+      const mine = journeys
+        .map((x, i) => ({ ...x, ...journeyResults[i] }))
+        .filter((x) => x.platform === platform);
+      if (mine.length) console.log(`\n== ${platform}: journeys on the release bundle`);
+      for (const { j, report, failures } of mine) {
+        let all = failures;
+        if (report) {
+          const t = new Checks(report, platform);
+          if (report.journeyFailure) t.failures.push(report.journeyFailure);
+          else j.check(t, recorded);
+          all = [...problems(report), ...t.failures];
         }
-        const ok = failures.length === 0;
-        if (ok) passed++;
-        else failed++;
-        console.log(`  ${ok ? 'ok  ' : 'FAIL'}  ${platform} / ${s.name} -> ${s.screen}`);
-        for (const f of failures) console.log(`        ! ${f}`);
-        for (const l of shown) console.log(`        ${l}`);
+        tell(
+          all.length === 0,
+          `${platform} / ${j.name}`,
+          all,
+          report ? showJourney(report, secrets) : [],
+        );
       }
     }
   } catch (error) {
     failed++;
-    console.log(
-      `  FAIL  the tier could not run: ${error instanceof Error ? error.message : error}`,
-    );
+    console.log(`  FAIL  the tier could not run: ${error instanceof Error ? error.stack : error}`);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

@@ -84,21 +84,6 @@ export const SCENARIOS = [
     screen: 'get-started',
   },
   {
-    // The keystore or the keychain refuses the read (a locked iPhone, an Android keystore
-    // key lost): the app starts as without a token.
-    name: 'secure store unreadable',
-    secureStore: { mic_token: STORED_TOKEN },
-    nativeFailures: { secureStore: { read: true } },
-    replies: {
-      'GET /index': {
-        status: 200,
-        headers: JSON_HEADERS,
-        body: JSON.stringify({ ...INDEX, plans: [] }),
-      },
-    },
-    screen: 'get-started',
-  },
-  {
     name: 'stored token refused (401)',
     secureStore: { mic_token: STORED_TOKEN },
     replies: {

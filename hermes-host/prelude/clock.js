@@ -10,6 +10,8 @@ function hostClock(global, host) {
   // VM drains the microtasks (promise jobs) after each, as the phone's runtime does.
   const vmTask = global.setTimeout;
 
+  // The VM's own clock, for the real time a journey's step takes.
+  const realNow = Date.now;
   let clock = 0;
   const EPOCH = Date.UTC(2026, 5, 1, 12, 0, 0);
   Date.now = function () {
@@ -78,6 +80,26 @@ function hostClock(global, host) {
   function reply(what, value) {
     return new Promise((resolve) => queueTask(what, () => resolve(value)));
   }
+  // What the native side does after a while of its own (a transition's end, an animation's
+  // end, the next key of a typed text): a task at that time on the virtual clock.
+  let nativeSeq = 0;
+  const nativeLater = [];
+  function later(ms, kind, fn) {
+    if (!(ms > 0)) {
+      queueTask(kind, fn);
+      return;
+    }
+    nativeLater.push({ at: clock + ms, order: ++nativeSeq, kind, fn });
+  }
+  function nextNative() {
+    let best = -1;
+    for (let i = 0; i < nativeLater.length; i++) {
+      const t = nativeLater[i];
+      if (best < 0 || t.at < nativeLater[best].at) best = i;
+    }
+    return best < 0 ? null : nativeLater[best];
+  }
+  const endAt = () => (host.endMs === undefined ? scenario.endMs : host.endMs);
   function run(kind, fn, args) {
     try {
       fn.apply(undefined, args || []);
@@ -129,6 +151,21 @@ function hostClock(global, host) {
     }
     const nextFrameAt = lastFrame + FRAME_MS;
     const timer = nextTimer();
+    const timerAt = timer ? timer.at : Infinity;
+    const native = nextNative();
+    const driverAt = host.driverDue ? host.driverDue() : Infinity;
+    const frameAt = frameCallbacks.length ? nextFrameAt : Infinity;
+    if (native && native.at <= Math.min(timerAt, frameAt, driverAt) && native.at <= endAt()) {
+      clock = Math.max(clock, native.at);
+      nativeLater.splice(nativeLater.indexOf(native), 1);
+      run(native.kind, native.fn);
+      return true;
+    }
+    if (driverAt <= Math.min(timerAt, frameAt) && driverAt <= endAt()) {
+      clock = Math.max(clock, driverAt);
+      run('journey step', host.driverRun);
+      return true;
+    }
     if (frameCallbacks.length && (!timer || nextFrameAt <= timer.at)) {
       clock = Math.max(clock, nextFrameAt);
       lastFrame = clock;
@@ -137,7 +174,7 @@ function hostClock(global, host) {
       for (const f of callbacks) run('animation frame', f.fn, [clock]);
       return true;
     }
-    if (!timer || timer.at > scenario.endMs) return false;
+    if (!timer || timer.at > endAt()) return false;
     clock = Math.max(clock, timer.at);
     if (timer.every) timer.at = clock + Math.max(timer.every, 1);
     else timers.delete(timer.id);
@@ -187,6 +224,8 @@ function hostClock(global, host) {
 
   Object.assign(host, {
     now: () => clock,
+    realNow,
+    later,
     EPOCH,
     performanceNow,
     nextSeq,

@@ -1,7 +1,10 @@
-// Native events sent to the bundle through the event handler it registered with Fabric.
+// Native events sent to the bundle through the event handler it registered with Fabric, and
+// the layout they carry: each commit is laid out (layout.js), every view that asks for its
+// layout is told its frame when it first has one and whenever it changes, as Fabric's
+// mounting layer does.
 
-/** @param {any} global @param {any} host */
 /* exported hostEvents */
+/** @param {any} global @param {any} host */
 function hostEvents(global, host) {
   const { queueTask, INSETS, WINDOW } = host;
 
@@ -11,18 +14,18 @@ function hostEvents(global, host) {
     host.surfaceEventHandler(handle, type, payload);
   }
 
-  // Without a layout engine every view that asks for its layout is told the window's frame,
-  // once, after the commit that mounted it.
-  const laidOut = new Set();
-  function deliverLayout(children) {
-    const walk = (n) => {
-      if (n.props && n.props.onLayout && !laidOut.has(n.tag)) {
-        laidOut.add(n.tag);
-        queueTask('layout', () => dispatch(n.handle, 'topLayout', { layout: WINDOW }));
-      }
-      n.children.forEach(walk);
-    };
-    children.forEach(walk);
+  /** @type {Map<number, string>} the frame last told to each view, by tag */
+  const told = new Map();
+  function deliverLayout(frames) {
+    for (const [tag, f] of frames) {
+      const n = f.node;
+      if (!n.props || !n.props.onLayout) continue;
+      const layout = { x: f.x, y: f.y, width: f.width, height: f.height };
+      const key = JSON.stringify(layout);
+      if (told.get(tag) === key) continue;
+      told.set(tag, key);
+      queueTask('layout', () => dispatch(n.handle, 'topLayout', { layout }));
+    }
   }
 
   // react-native-safe-area-context's provider view reports the insets once laid out.
@@ -40,11 +43,27 @@ function hostEvents(global, host) {
     children.forEach(walk);
   }
 
+  // Where each scroll view stands, and the size of its content (its content container's).
+  const offsets = new Map();
+  function contentSize(tag) {
+    const f = host.frames && host.frames.get(tag);
+    const content = f && f.node.children[0] && host.frames.get(f.node.children[0].tag);
+    return content ? { width: content.width, height: content.height } : { width: 0, height: 0 };
+  }
+
   Object.assign(host, {
     dispatch,
+    frames: new Map(),
+    scrollOffset: (tag) => offsets.get(tag) || 0,
+    setScrollOffset: (tag, y) => offsets.set(tag, y),
+    contentSize,
     afterCommit(children) {
+      host.root = children;
       deliverInsets(children);
-      deliverLayout(children);
+      host.frames = host.layoutRoot(children);
+      // Tree order, parents first: a parent's frame is told before its children's.
+      deliverLayout(host.frames);
+      if (host.views) host.views.afterCommit(children);
     },
   });
 }

@@ -124,7 +124,8 @@ function hostExpoModules(global, host) {
     const headers = {};
     for (const [k, v] of (init && init.headers) || []) headers[k.toLowerCase()] = v;
     const base = scenario.baseUrl;
-    const path = url.indexOf(base) === 0 ? url.slice(base.length).split('?')[0] : url;
+    const [path, query = ''] = (url.indexOf(base) === 0 ? url.slice(base.length) : url).split('?');
+    const search = query ? '?' + query : '';
     const key = method + ' ' + path;
     report.requests.push({
       at: host.now(),
@@ -132,16 +133,21 @@ function hostExpoModules(global, host) {
       method,
       url,
       path,
+      query: search,
       headers,
-      body: body ? body.length : 0,
+      body: bodyText(body),
     });
-    const answer = scenario.replies[key];
+    // A reply for the path with its query, else for the path; a list is answered in turn,
+    // its last entry for every request after.
+    const table = scenario.replies;
+    const entry = table[key + search] !== undefined ? table[key + search] : table[key];
+    const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
     const response = this.__response;
     return new Promise((resolve, reject) => {
-      queueTask('fetch ' + key, () => {
-        note('reply', key);
+      queueTask('fetch ' + key + search, () => {
+        note('reply', key + search);
         if (!answer) {
-          unknown('reply for ' + key);
+          unknown('reply for ' + key + search);
           reject(nativeFetchError('java.io.IOException: no reply in the table'));
         } else if (answer.fail === 'connection') {
           reject(nativeFetchError(CONNECTION_LOST));
@@ -157,6 +163,19 @@ function hostExpoModules(global, host) {
       });
     });
   };
+  /** A request body as the service would read it: UTF-8 text. */
+  function bodyText(body) {
+    if (body === undefined || body === null) return '';
+    if (typeof body === 'string') return body;
+    const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : body;
+    let s = '';
+    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    try {
+      return decodeURIComponent(escape(s));
+    } catch (_) {
+      return s;
+    }
+  }
   // How each platform's module rejects a request whose connection failed: Android passes
   // OkHttp's IOException through UnexpectedException(throwable), whose message is the
   // throwable's toString(); iOS wraps the URLError in UnexpectedException and hands
@@ -362,6 +381,7 @@ function hostExpoModules(global, host) {
         ['String?', 'String?', 'SecureStoreOptions'],
         (value, key, options) => {
           note('secure store', 'write ' + key);
+          report.store.push({ at: host.now(), op: 'write', key, value, options: options ?? null });
           if (fails.secureStore && fails.secureStore.write) {
             return rejectLater(
               'ExpoSecureStore.setValueWithKeyAsync',
@@ -378,6 +398,7 @@ function hostExpoModules(global, host) {
         ['String', 'SecureStoreOptions'],
         (key, options) => {
           note('secure store', 'delete ' + key);
+          report.store.push({ at: host.now(), op: 'delete', key, options: options ?? null });
           // iOS deletes with SecItemDelete and ignores its status: it never rejects.
           if (!ios && fails.secureStore && fails.secureStore.delete) {
             return rejectLater(
@@ -407,8 +428,8 @@ function hostExpoModules(global, host) {
         'ExpoClipboard',
         'setStringAsync',
         ['String' + (ios ? '?' : ''), 'SetStringOptions'],
-        (content) => {
-          note('clipboard', 'set ' + content);
+        (content, options) => {
+          report.clipboard.push({ at: host.now(), text: content, options: options ?? null });
           // Android's module throws when the system has no clipboard service
           // (ClipboardModule.kt clipboardManager: ClipboardUnavailableException); iOS's sets
           // UIPasteboard.general and returns true, never failing (ClipboardModule.swift).

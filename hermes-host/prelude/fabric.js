@@ -85,6 +85,7 @@ function hostFabric(global, host) {
     setIsJSResponder() {},
     dispatchCommand(n, command, args) {
       note('command', n.viewName + '.' + command + '(' + safeJson(args) + ')');
+      if (host.onCommand) host.onCommand(n, command, args || []);
     },
     sendAccessibilityEvent(n, type) {
       note('accessibility', n.viewName + ' ' + type);
@@ -101,6 +102,19 @@ function hostFabric(global, host) {
     },
     findNodeAtPoint() {
       return null;
+    },
+    // A view by its tag in the committed tree, or null once it has left it
+    // (UIManager.cpp findShadowNodeByTag_DEPRECATED): a command for a view already gone is
+    // dropped, as Keyboard.dismiss() does for a field that was focused when its screen left.
+    findShadowNodeByTag_DEPRECATED(tag) {
+      let found = null;
+      const walk = (n) => {
+        if (found) return;
+        if (n.tag === tag) found = n;
+        else n.children.forEach(walk);
+      };
+      (host.root || []).forEach(walk);
+      return found;
     },
     getBoundingClientRect() {
       return [0, 0, 0, 0];

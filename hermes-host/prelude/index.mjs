@@ -20,10 +20,13 @@ const PARTS = [
   ['clock.js', 'hostClock'],
   ['runtime.js', 'hostRuntime'],
   ['fabric.js', 'hostFabric'],
+  ['layout.js', 'hostLayout'],
   ['events.js', 'hostEvents'],
   ['native_checks.js', 'hostNativeChecks'],
   ['native_modules.js', 'hostNativeModules'],
   ['expo_modules.js', 'hostExpoModules'],
+  ['native_views.js', 'hostNativeViews'],
+  ['journey.js', 'hostJourney'],
 ];
 
 /** The prelude's source, as the VM runs it before the bundle (not yet lowered). */

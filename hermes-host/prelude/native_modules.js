@@ -206,7 +206,13 @@ function hostNativeModules(global, host) {
     },
     FrameRateLogger: { setGlobalOptions() {}, setContext() {}, beginScroll() {}, endScroll() {} },
     KeyboardObserver: emitterMethods(),
-    DeviceEventManager: { invokeDefaultBackPressHandler() {} },
+    // The back key nobody in JavaScript took: the activity finishes, the app leaves the screen.
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler() {
+        note('system back', 'the app leaves the screen');
+        report.leftApp.push(host.now());
+      },
+    },
     // The DOM-like node API over the shadow tree; the document's root links to the surface.
     NativeDOMCxx: jsiObjectLater('NativeDOMCxx', DOM_METHODS, {
       linkRootNode: (rootTag) => ({ __host: 'root node', rootTag }),
@@ -232,6 +238,7 @@ function hostNativeModules(global, host) {
         canOpenURL: () => reply('Linking.canOpenURL', true),
         openURL: (url) => {
           note('open url', url);
+          report.openedUrls.push({ at: host.now(), url });
           return reply('Linking.openURL', true);
         },
         openSettings: () => reply('Linking.openSettings', undefined),
@@ -239,6 +246,21 @@ function hostNativeModules(global, host) {
       },
       ios ? emitterMethods() : {},
     ),
+    // Android's toasts are the system's (ToastModule.kt: Toast.LENGTH_SHORT/LONG, gravities);
+    // iOS has no such module. RCTModalManager.m is iOS's emitter of the old renderer's
+    // "modalDismissed"; Android has none.
+    ...(ios
+      ? { ModalManager: emitterMethods() }
+      : {
+          ToastAndroid: constants(
+            { SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 },
+            {
+              show: (message, duration) => {
+                report.toasts.push({ at: host.now(), text: message, duration });
+              },
+            },
+          ),
+        }),
     // AccessibilityInfo's settings, all off: Android's module and iOS's.
     ...(ios
       ? {

@@ -19,6 +19,15 @@ function hostReport(global, host) {
     unknownWhere: [],
     sinks: {},
     logs: [],
+    // What the app did to the phone: the secure store's writes and deletes, the clipboard's
+    // texts, the addresses it asked the system to open.
+    store: [],
+    clipboard: [],
+    openedUrls: [],
+    // Android's system toasts, which are not in the app's tree.
+    toasts: [],
+    // When Android's back key went to the system (the app then leaves the screen).
+    leftApp: [],
     endedAt: 0,
   };
 
@@ -36,7 +45,11 @@ function hostReport(global, host) {
   }
   function describeError(e) {
     if (e && typeof e === 'object') {
-      return { message: String(e.message), stack: String(e.stack || '').slice(0, 1500) };
+      // ExceptionsManager hands the stack over parsed, as frames.
+      const stack = Array.isArray(e.stack)
+        ? e.stack.map((f) => `${f.methodName} (${f.file}:${f.lineNumber}:${f.column})`).join('\n')
+        : String(e.stack || '');
+      return { message: String(e.message), stack: stack.slice(0, 1500) };
     }
     return { message: String(e), stack: '' };
   }

@@ -33,4 +33,6 @@ function hostRuntime(global, host) {
   readOnly('RN$registerCallableModule', function (name, factory) {
     callableModules[name] = factory;
   });
+  // What the phone's native side calls into JavaScript by name (the back key's emitter).
+  host.callableModules = callableModules;
 }

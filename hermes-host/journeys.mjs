@@ -1,0 +1,342 @@
+// The journeys the phone host plays on each platform: a person's steps from a start, the
+// service's replies (recorded from the demo service, recorded.mjs), and what each journey
+// must have seen besides what every journey checks (journey_checks.mjs).
+import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
+import { NEW_ACCOUNT } from './recorded.mjs';
+
+const SESSION_EXPIRED = 'Session expired';
+const PASSWORDS_DIFFER = 'Passwords do not match';
+const COPIED = 'Code copied!';
+/** What the app keeps the token with (src/utils/storage.ts): AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY. */
+const TOKEN_OPTIONS = { keychainAccessible: 1 };
+const TOKEN_KEY = 'mic_token';
+
+/** @param {{ body: string }} reply */
+const bodyOf = (reply) => JSON.parse(reply.body);
+
+/**
+ * @typedef {import('./recorded.mjs').Recorded} Recorded
+ * @typedef {Record<string, Recorded> & { token: string, newToken: string }} Replies
+ * @typedef {{ status: number, headers?: Record<string, string>, body?: string } | { fail: 'connection' }} Reply
+ * @typedef {Record<string, any>} Step
+ * @typedef {import('./journey_checks.mjs').Checks} Checks
+ * @typedef {{
+ *   name: string,
+ *   secureStore: (r: Replies) => Record<string, string>,
+ *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
+ *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
+ *   steps: (r: Replies, platform: string) => Step[],
+ *   check: (t: Checks, r: Replies) => void,
+ * }} Journey
+ */
+
+/** A stored login: the splash's index and home's. */
+const loggedIn = (/** @type {Replies} */ r) => ({ [TOKEN_KEY]: r.token });
+
+/** The home tabs, by their titles, with the page each shows and the listing it asks for. */
+const TABS = [
+  { title: 'Free Tips', page: 'free-tips', listing: undefined },
+  { title: 'VIP Tips', page: 'vip-tips', listing: undefined },
+  { title: 'Code Hub', page: 'code-hub', listing: '/codes' },
+  { title: 'History', page: 'history', listing: '/history' },
+];
+
+const firstCode = (/** @type {Replies} */ r) => bodyOf(r.codes).codes.data[0].code;
+/** A team of the history's second page that no card of its first page shows. */
+function secondPageTeam(/** @type {Replies} */ r) {
+  const first = new Set(bodyOf(r.history).data.map((t) => t.team_1));
+  return bodyOf(r.history2).data.find((t) => !first.has(t.team_1)).team_1;
+}
+
+/** @type {Journey[]} */
+export const JOURNEYS = [
+  {
+    name: 'log in from get-started',
+    secureStore: () => ({}),
+    replies: (r) => ({ 'GET /index': [r.indexNoLogin, r.index], 'POST /login': r.login }),
+    steps: () => [
+      { do: 'press', id: 'get-started-login' },
+      { do: 'see', id: 'login' },
+      { do: 'type', id: 'login-email', text: DEMO_ACCOUNT.email },
+      { do: 'type', id: 'login-password', text: DEMO_ACCOUNT.password, secret: true },
+      { do: 'press', id: 'login-continue' },
+      { do: 'see', id: 'tip-card' },
+    ],
+    check(t, r) {
+      const [login] = t.sent('POST', '/login');
+      t.expect(t.sent('POST', '/login').length === 1, 'one POST /login');
+      t.expectJson(login, { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: r.token, options: TOKEN_OPTIONS }]);
+      const home = t.sent('GET', '/index').at(-1);
+      t.expect(home?.headers.authorization === `Bearer ${r.token}`, 'home asks with the token');
+      t.expectCards(bodyOf(r.index).plans[0].tips.map((/** @type {any} */ x) => x.team_1));
+    },
+  },
+  {
+    name: 'register: differing passwords, a taken e-mail, then a new account',
+    secureStore: () => ({}),
+    replies: (r) => ({
+      'GET /index': [r.indexNoLogin, r.indexNewAccount],
+      'POST /register': [r.registerTaken, r.register],
+    }),
+    steps: () => [
+      { do: 'press', id: 'get-started-register' },
+      { do: 'type', id: 'register-name', text: NEW_ACCOUNT.name },
+      { do: 'type', id: 'register-email', text: DEMO_ACCOUNT.email },
+      { do: 'type', id: 'register-password', text: NEW_ACCOUNT.password, secret: true },
+      { do: 'type', id: 'register-confirm', text: `${NEW_ACCOUNT.password}!`, secret: true },
+      { do: 'press', id: 'register-create', mark: 'differing' },
+      { do: 'see', text: PASSWORDS_DIFFER },
+      {
+        do: 'type',
+        id: 'register-confirm',
+        text: NEW_ACCOUNT.password,
+        replace: true,
+        secret: true,
+      },
+      { do: 'press', id: 'register-create', mark: 'taken' },
+      { do: 'see', text: 'The email has already been taken.' },
+      { do: 'see', text: '{email: [The email has already been taken.]}' },
+      { do: 'type', id: 'register-email', text: NEW_ACCOUNT.email, replace: true },
+      { do: 'press', id: 'register-create', mark: 'new' },
+      { do: 'see', id: 'home' },
+    ],
+    check(t, r) {
+      t.expect(t.sentDuring('differing', 'POST').length === 0, 'differing passwords send nothing');
+      const posts = t.sent('POST', '/register');
+      t.expect(posts.length === 2, `two POST /register, not ${posts.length}`);
+      const sent = { name: NEW_ACCOUNT.name, password: NEW_ACCOUNT.password };
+      t.expectJson(posts[0], { email: DEMO_ACCOUNT.email, ...sent });
+      t.expectJson(posts[1], { email: NEW_ACCOUNT.email, ...sent });
+      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: r.newToken, options: TOKEN_OPTIONS }]);
+    },
+  },
+  {
+    name: 'every home tab by a tap, then by the pager',
+    secureStore: loggedIn,
+    replies: (r) => ({
+      'GET /index': r.index,
+      'GET /codes': r.codes,
+      'GET /history': r.history,
+    }),
+    steps: () => [
+      { do: 'see', id: 'free-tips' },
+      ...TABS.slice(1).flatMap((tab) => [
+        { do: 'press', text: tab.title, mark: `tap ${tab.page}` },
+        { do: 'see', id: tab.page },
+      ]),
+      { do: 'press', text: 'Free Tips' },
+      { do: 'see', id: 'free-tips' },
+      ...TABS.slice(1).flatMap((tab, i) => [
+        { do: 'swipe', to: i + 1, mark: `swipe ${tab.page}` },
+        { do: 'see', id: tab.page },
+      ]),
+    ],
+    check(t) {
+      // As on the web (bench/requests.ts): the splash's index and home's, then one request
+      // of its listing for each entry into a tab that has one.
+      t.expect(t.sent('GET', '/index').length === 2, 'the splash and home ask /index once each');
+      for (const tab of TABS) {
+        for (const how of ['tap', 'swipe']) {
+          const mark = `${how} ${tab.page}`;
+          if (!t.hasMark(mark)) continue;
+          const asked = t.sentUntilNextMark(mark, 'GET').map((q) => q.path + q.query);
+          const wanted = tab.listing ? [tab.listing] : [];
+          t.expect(
+            JSON.stringify(asked) === JSON.stringify(wanted),
+            `entering ${tab.page} by a ${how} asks ${JSON.stringify(wanted)}, not ${JSON.stringify(asked)}`,
+          );
+        }
+      }
+    },
+  },
+  {
+    name: 'a VIP plan, my tips and back',
+    secureStore: loggedIn,
+    replies: (r) => ({ 'GET /index': r.index, 'GET /tips': r.tips }),
+    steps: () => [
+      { do: 'press', text: 'VIP Tips' },
+      { do: 'see', id: 'current-plan' },
+      { do: 'press', text: 'View', mark: 'view' },
+      { do: 'see', id: 'my-tips' },
+      { do: 'see', id: 'tip-card' },
+      { do: 'back', mark: 'back' },
+      { do: 'gone', id: 'my-tips' },
+      { do: 'see', id: 'vip-tips' },
+    ],
+    check(t) {
+      t.expect(t.sent('GET', '/tips').length === 1, 'my tips asks /tips once');
+      t.expect(t.sentDuring('back', 'GET').length === 0, 'going back asks nothing');
+      t.expectOnScreenAtEnd(['vip-tips'], ['my-tips', 'free-tips']);
+    },
+  },
+  {
+    name: 'code hub: copy by the icon and by the code line',
+    secureStore: loggedIn,
+    replies: (r) => ({ 'GET /index': r.index, 'GET /codes': r.codes }),
+    steps: (r, platform) => {
+      // Android's toast is the system's; iOS's is drawn by the app.
+      const toast = platform === 'ios' ? [{ do: 'see', text: COPIED }] : [];
+      return [
+        { do: 'press', text: 'Code Hub' },
+        { do: 'see', id: 'code-card' },
+        { do: 'press', label: `Copy code ${firstCode(r)}` },
+        ...toast,
+        { do: 'gone', text: COPIED, settle: 200 },
+        { do: 'press', label: `Copy booking code ${firstCode(r)}` },
+        ...toast,
+      ];
+    },
+    check(t, r) {
+      if (t.platform === 'android') {
+        const toasts = t.report.toasts.map((/** @type {any} */ x) => x.text);
+        t.expect(JSON.stringify(toasts) === JSON.stringify([COPIED, COPIED]), `toasts: ${toasts}`);
+      }
+      const texts = t.report.clipboard.map((/** @type {any} */ c) => c.text);
+      t.expect(
+        JSON.stringify(texts) === JSON.stringify([firstCode(r), firstCode(r)]),
+        `the clipboard got ${JSON.stringify(texts)}`,
+      );
+    },
+  },
+  {
+    name: 'history: a full first page asks nothing more; its end brings page 2',
+    secureStore: loggedIn,
+    replies: (r) => ({
+      'GET /index': r.index,
+      'GET /history': r.history,
+      'GET /history?page=2': r.history2,
+    }),
+    steps: (r) => [
+      { do: 'press', text: 'History' },
+      { do: 'see', id: 'tip-card' },
+      { do: 'wait', ms: 3000, mark: 'idle' },
+      { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
+      { do: 'see', text: secondPageTeam(r) },
+    ],
+    check(t) {
+      t.expect(
+        t.sentUntilNextMark('idle', 'GET').length === 0,
+        'a full first page asks nothing more',
+      );
+      const more = t.sent('GET', '/history').filter((q) => q.query === '?page=2');
+      t.expect(more.length === 1, `?page=2 asked once, not ${more.length} times`);
+      t.expect(t.sent('GET', '/history').length === 2, 'no other page asked');
+    },
+  },
+  {
+    name: 'profile: delete account cancelled, then confirmed',
+    secureStore: loggedIn,
+    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    steps: () => [
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+      { do: 'press', text: 'Delete Account' },
+      { do: 'see', id: 'delete-sheet' },
+      { do: 'press', text: 'No, Cancel' },
+      { do: 'gone', id: 'delete-sheet' },
+      { do: 'press', text: 'Delete Account' },
+      { do: 'see', id: 'delete-sheet' },
+      { do: 'press', text: 'Yes, Proceed', mark: 'proceed' },
+      { do: 'see', id: 'get-started' },
+      { do: 'back' },
+      { do: 'wait', ms: 1000 },
+    ],
+    check(t, r) {
+      const urls = t.report.openedUrls.map((/** @type {any} */ u) => u.url);
+      const email = bodyOf(r.index).user.email;
+      t.expect(
+        urls.length === 1 &&
+          urls[0].startsWith('mailto:') &&
+          urls[0].includes(encodeURIComponent(email)),
+        `one mail to support naming ${email}, not ${JSON.stringify(urls)}`,
+      );
+      // The logout's steps: the empty token stored, a fresh splash, get-started.
+      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }]);
+      t.expect(t.sentDuring('proceed', 'POST').length === 0, 'the deletion sends nothing');
+      t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
+    },
+  },
+  {
+    name: 'logout, and back stays out',
+    secureStore: loggedIn,
+    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    steps: () => [
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+      { do: 'press', text: 'Logout' },
+      { do: 'see', id: 'get-started' },
+      { do: 'back' },
+      { do: 'wait', ms: 1000 },
+    ],
+    check(t) {
+      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }]);
+      t.expect(t.report.openedUrls.length === 0, 'nothing opened');
+      t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
+    },
+  },
+  {
+    name: 'a 401 on a listing mid-session, after a login',
+    secureStore: () => ({}),
+    replies: (r) => ({
+      'GET /index': [r.indexNoLogin, r.index],
+      'POST /login': r.login,
+      'GET /codes': r.refused,
+    }),
+    steps: () => [
+      { do: 'press', id: 'get-started-login' },
+      { do: 'type', id: 'login-email', text: DEMO_ACCOUNT.email },
+      { do: 'type', id: 'login-password', text: DEMO_ACCOUNT.password, secret: true },
+      { do: 'submit', id: 'login-password' },
+      { do: 'see', id: 'home' },
+      { do: 'press', text: 'Code Hub', mark: 'refused' },
+      { do: 'see', text: SESSION_EXPIRED },
+      { do: 'see', id: 'login', mark: 'login again' },
+      { do: 'press', id: 'login-to-register' },
+      { do: 'see', id: 'register' },
+    ],
+    check(t) {
+      const refused = t.sentDuring('refused', 'GET').map((q) => q.path);
+      t.expect(refused.includes('/codes'), `the code hub asked /codes, not ${refused}`);
+      t.expect(t.fieldsAt('login again')['login-password'] === '', 'the login password is empty');
+      const fields = t.fieldsAtEnd();
+      for (const id of ['register-password', 'register-confirm']) {
+        t.expect(fields[id] === '', `${id} is empty, not ${JSON.stringify(fields[id])}`);
+      }
+    },
+  },
+  {
+    name: 'a lost connection mid-session, then Retry',
+    secureStore: loggedIn,
+    replies: (r) => ({
+      'GET /index': r.index,
+      'GET /history': [{ fail: 'connection' }, r.history],
+    }),
+    steps: () => [
+      { do: 'press', text: 'History' },
+      { do: 'see', id: 'network-error' },
+      { do: 'press', id: 'network-retry' },
+      { do: 'see', id: 'home' },
+    ],
+    check(t) {
+      t.expectOnScreenAtEnd(['home'], ['network-error']);
+    },
+  },
+  {
+    name: 'at start, the secure-store read rejecting',
+    secureStore: loggedIn,
+    nativeFailures: { secureStore: { read: true } },
+    replies: (r) => ({ 'GET /index': r.indexNoLogin }),
+    steps: () => [
+      { do: 'see', id: 'splash' },
+      { do: 'see', id: 'get-started' },
+    ],
+    check(t) {
+      const at = t.report.steps[1]?.at;
+      // The splash's 5 s, the index, the routing: a usable screen, not the black page.
+      t.expect(at !== undefined && at <= 7000, `get-started by 7000 ms, not at ${at}`);
+      const index = t.sent('GET', '/index')[0];
+      t.expect(index?.headers.authorization === 'Bearer null', 'the start asks without a token');
+    },
+  },
+];

@@ -1,0 +1,305 @@
+// The journey driver: a person's steps (`scenario.steps`), played on the virtual clock
+// against the committed tree, one after another. A step that names a view waits for it to
+// be on screen (up to STEP_TIMEOUT_MS), acts as a finger or a keyboard would, and is done
+// once its action is over and the app has had SETTLE_MS to answer. Each step leaves a
+// record in `report.steps`: when it acted, how long it waited, the commits in its span, the
+// real time the VM spent in it, and the test ids on screen at its end.
+//
+// Steps: { do: 'see' | 'gone', id | text | label }, { do: 'press', id | text | label },
+// { do: 'type', id, text, replace?, secret? }, { do: 'submit', id }, { do: 'scroll', id, to: 'end' | number },
+// { do: 'back' }, { do: 'swipe', to: pageIndex }, { do: 'wait', ms }; any step may carry
+// `settle` (ms) to wait otherwise than SETTLE_MS after it.
+
+/* exported hostJourney */
+/** @param {any} global @param {any} host */
+function hostJourney(global, host) {
+  const { scenario, report, later, ios } = host;
+  const steps = scenario.steps || [];
+  if (steps.length === 0) return;
+
+  const STEP_TIMEOUT_MS = 15000;
+  const POLL_MS = 50;
+  const SETTLE_MS = 800;
+  // What is left to run once the last step is done: replies and timers in flight.
+  const TAIL_MS = 1500;
+  const PRESS_HOLD_MS = 80;
+  const KEY_MS = 40;
+  const SCROLL_EVENTS = 12;
+  const SCROLL_EVENT_MS = 16;
+
+  host.endMs = Infinity;
+  report.steps = [];
+  let index = 0;
+  let dueAt = 0;
+  let waitingSince = -1;
+  /** @type {any} */
+  let current = null;
+
+  const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
+
+  function textOf(n) {
+    if (n.viewName === 'RCTRawText') return String(n.props.text ?? '');
+    return n.children.map(textOf).join('');
+  }
+  const isText = (n) => n.viewName === 'RCTParagraph' || n.viewName === 'RCTText';
+  function matcher(step) {
+    if (step.id !== undefined) return (n) => n.props.testID === step.id;
+    if (step.label !== undefined) return (n) => n.props.accessibilityLabel === step.label;
+    if (step.text !== undefined && step.do !== 'type') {
+      return (n) => isText(n) && textOf(n) === step.text;
+    }
+    return null;
+  }
+  const describe = (step) => {
+    const what =
+      step.id !== undefined
+        ? `#${step.id}`
+        : step.label !== undefined
+          ? `[${step.label}]`
+          : step.text !== undefined && step.do !== 'type'
+            ? `"${step.text}"`
+            : '';
+    const extra =
+      step.do === 'type'
+        ? ` "${step.secret ? '*'.repeat(String(step.text).length) : step.text}"`
+        : step.do === 'scroll'
+          ? ` to ${step.to}`
+          : step.do === 'swipe'
+            ? ` to page ${step.to}`
+            : step.do === 'wait'
+              ? ` ${step.ms} ms`
+              : '';
+    return `${step.do} ${what}${extra}`.replace(/\s+/g, ' ').trim();
+  };
+
+  /** The newest node that matches, with its place on the screen: the last in tree order. */
+  function find(test) {
+    /** @type {any} */
+    let found = null;
+    const frames = host.frames || new Map();
+    const walk = (n, x, y) => {
+      const f = frames.get(n.tag);
+      const nx = x + (f ? f.x : 0);
+      const ny = y + (f ? f.y : 0);
+      if (test(n)) found = { n, x: nx, y: ny, width: f ? f.width : 0, height: f ? f.height : 0 };
+      const scrolled = host.scrollOffset(n.tag);
+      n.children.forEach((c) => walk(c, nx, ny - scrolled));
+    };
+    (host.root || []).forEach((n) => walk(n, 0, 0));
+    return found;
+  }
+  const INPUTS = new Set([
+    'AndroidTextInput',
+    'RCTSinglelineTextInputView',
+    'RCTMultilineTextInputView',
+  ]);
+  /** The test ids on screen, and the text of each text field with one. */
+  function onScreen() {
+    const ids = [];
+    const fields = {};
+    const walk = (n) => {
+      const id = n.props.testID;
+      if (id && ids.indexOf(id) < 0) ids.push(id);
+      if (id && INPUTS.has(n.viewName)) fields[id] = host.views.fieldText(n);
+      n.children.forEach(walk);
+    };
+    (host.root || []).forEach(walk);
+    return { ids, fields };
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The actions. Each returns how long it goes on after it starts.
+  function touch(found, x, y) {
+    return {
+      identifier: 0,
+      locationX: x - found.x,
+      locationY: y - found.y,
+      pageX: x,
+      pageY: y,
+      screenX: x,
+      screenY: y,
+      target: found.n.tag,
+      timestamp: host.now(),
+      force: 0,
+    };
+  }
+  function press(found) {
+    const x = found.x + found.width / 2;
+    const y = found.y + found.height / 2;
+    const down = touch(found, x, y);
+    send(found.n, 'topTouchStart', {
+      touches: [down],
+      changedTouches: [down],
+      targetTouches: [down],
+      ...down,
+    });
+    later(PRESS_HOLD_MS, 'touch end', () => {
+      const up = touch(found, x, y);
+      send(found.n, 'topTouchEnd', { touches: [], changedTouches: [up], targetTouches: [], ...up });
+    });
+    return PRESS_HOLD_MS;
+  }
+  function type(found, text, replace) {
+    host.views.focusField(found.n);
+    if (replace) host.views.clearField(found.n);
+    const chars = Array.from(String(text));
+    chars.forEach((ch, i) => {
+      later(KEY_MS * (i + 1), 'key', () => host.views.typeInto(found.n, ch));
+    });
+    return KEY_MS * (chars.length + 1);
+  }
+  function scroll(found, to) {
+    const n = found.n;
+    const event = (offset) => {
+      const content = host.contentSize(n.tag);
+      return {
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        contentOffset: { x: 0, y: offset },
+        contentSize: content,
+        layoutMeasurement: { width: found.width, height: found.height },
+        zoomScale: 1,
+        velocity: { x: 0, y: 0 },
+        responderIgnoreScroll: true,
+        target: n.tag,
+        timestamp: host.now(),
+      };
+    };
+    const from = host.scrollOffset(n.tag);
+    const target = () => {
+      const end = Math.max(0, host.contentSize(n.tag).height - found.height);
+      return to === 'end' ? end : Math.min(end, Number(to));
+    };
+    send(n, 'topScrollBeginDrag', event(from));
+    for (let i = 1; i <= SCROLL_EVENTS; i++) {
+      later(SCROLL_EVENT_MS * i, 'scroll', () => {
+        // The content may have grown with the cells drawn on the way down.
+        const y = from + ((target() - from) * i) / SCROLL_EVENTS;
+        host.setScrollOffset(n.tag, y);
+        send(n, i === SCROLL_EVENTS ? 'topScrollEndDrag' : 'topScroll', event(y));
+        if (i === SCROLL_EVENTS) {
+          send(n, 'topMomentumScrollBegin', event(y));
+          send(n, 'topMomentumScrollEnd', event(y));
+        }
+      });
+    }
+    return SCROLL_EVENT_MS * SCROLL_EVENTS;
+  }
+  /** Android's back key; on iOS the native stack's own back, the edge swipe. */
+  function back() {
+    if (ios) {
+      // On a root screen the edge swipe does nothing.
+      if (!host.views.dismissTopScreen(host.root || [])) host.note('back', 'nothing to go back to');
+      return 0;
+    }
+    // A shown modal takes the key itself (ReactModalHostView's dialog OnKeyListener sends
+    // onRequestClose); otherwise it goes to JavaScript's BackHandler.
+    const modal = host.views.topModal();
+    if (modal) {
+      send(modal, 'topRequestClose', {});
+      return 0;
+    }
+    const emitter = host.callableModules.RCTDeviceEventEmitter;
+    if (!emitter) throw new Error('RCTDeviceEventEmitter is not registered');
+    emitter().emit('hardwareBackPress');
+    return 0;
+  }
+
+  /** Runs step `step`, whose view (if it names one) is `found`; how long it lasts. */
+  function perform(step, found) {
+    switch (step.do) {
+      case 'see':
+      case 'gone':
+      case 'wait':
+        return 0;
+      case 'press':
+        return press(found);
+      case 'type':
+        return type(found, step.text, step.replace);
+      case 'submit':
+        host.views.submitField(found.n);
+        return 0;
+      case 'scroll':
+        return scroll(found, step.to ?? 'end');
+      case 'back':
+        return back();
+      case 'swipe': {
+        const pager = find((n) => n.viewName === 'RNCViewPager');
+        if (!pager) throw new Error('no pager on screen');
+        host.views.swipePager(pager.n, step.to);
+        return 0;
+      }
+      default:
+        throw new Error(`unknown step ${step.do}`);
+    }
+  }
+
+  function closeStep() {
+    if (!current) return;
+    current.endedAt = host.now();
+    current.commits = report.commits.length - current.commitsBefore;
+    current.wallMs = host.realNow() - current.wallStart;
+    const seen = onScreen();
+    current.onScreen = seen.ids;
+    current.fields = seen.fields;
+    delete current.commitsBefore;
+    delete current.wallStart;
+    report.steps.push(current);
+    current = null;
+  }
+  function stop(failure) {
+    if (failure) report.journeyFailure = failure;
+    index = steps.length;
+    host.endMs = host.now() + (failure ? 0 : TAIL_MS);
+  }
+
+  host.driverDue = () => (index < steps.length ? dueAt : Infinity);
+  host.driverRun = function () {
+    closeStep();
+    const step = steps[index];
+    const now = host.now();
+    if (waitingSince < 0) waitingSince = now;
+    const test = matcher(step);
+    const found = test ? find(test) : null;
+    const ready = step.do === 'gone' ? !found : !test || found;
+    if (!ready) {
+      if (now - waitingSince > STEP_TIMEOUT_MS) {
+        stop(
+          `step ${index + 1} (${describe(step)}): not ${step.do === 'gone' ? 'gone' : 'on screen'} after ${STEP_TIMEOUT_MS} ms`,
+        );
+      } else {
+        dueAt = now + POLL_MS;
+      }
+      return;
+    }
+    current = {
+      step: index + 1,
+      action: describe(step),
+      mark: step.mark,
+      at: now,
+      waitedMs: now - waitingSince,
+      commitsBefore: report.commits.length,
+      wallStart: host.realNow(),
+    };
+    waitingSince = -1;
+    let lasts = 0;
+    try {
+      lasts = perform(step, found);
+    } catch (e) {
+      const message = String(e && e.message ? e.message : e);
+      current.error = message;
+      closeStep();
+      stop(`step ${index + 1} (${describe(step)}): ${message}`);
+      return;
+    }
+    index++;
+    dueAt = now + lasts + (step.do === 'wait' ? step.ms : (step.settle ?? SETTLE_MS));
+    if (index === steps.length) {
+      // The last step's record closes when its settling is over.
+      host.driverDue = () => (current ? dueAt : Infinity);
+      host.driverRun = () => {
+        closeStep();
+        stop();
+      };
+    }
+  };
+}
