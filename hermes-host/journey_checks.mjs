@@ -96,6 +96,26 @@ export class Checks {
     );
   }
 
+  /**
+   * Every request, in order: method, path and query, and the bearer token it carries
+   * (null: the app's "Bearer null" of no login); a GET carries no body.
+   * @param {[string, string | null][]} wanted
+   */
+  expectRequests(wanted) {
+    const got = this.report.requests.map((/** @type {Request} */ q) => [
+      `${q.method} ${q.path}${q.query}`,
+      q.headers.authorization,
+    ]);
+    const want = wanted.map(([what, token]) => [what, `Bearer ${token === null ? 'null' : token}`]);
+    this.expect(
+      JSON.stringify(got) === JSON.stringify(want),
+      `the requests were ${got.map((g) => g[0]).join(', ') || 'none'}; wanted ${want.map((w) => w[0]).join(', ') || 'none'} (or another token)`,
+    );
+    for (const q of this.report.requests) {
+      if (q.method === 'GET') this.expect(q.body === '', `${q.method} ${q.path} carries no body`);
+    }
+  }
+
   /** The secure store's writes and deletes, exactly. @param {any[]} wanted */
   expectStore(wanted) {
     const got = this.report.store.map((/** @type {any} */ s) => ({
@@ -177,10 +197,12 @@ export function showJourney(r, secrets) {
     const action = masked(s.action, secrets).padEnd(44);
     lines.push(
       `  ${String(s.step).padStart(2)} ${String(Math.round(s.at)).padStart(6)} ms  ${action} ` +
-        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.wallMs} ms in the VM -> ${screens.join(' ')}`,
+        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.wallMs - s.hostMs} ms of JS -> ${screens.join(' ')}`,
     );
   }
   lines.push(`screens reached: ${reached.join(', ')}`);
+  if (r.onScreenAtFailure)
+    lines.push(`on screen when it stopped: ${r.onScreenAtFailure.join(' ')}`);
   lines.push('requests:');
   for (const q of r.requests) {
     const auth = masked(q.headers.authorization ?? 'no Authorization', secrets);

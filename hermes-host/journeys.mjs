@@ -26,12 +26,18 @@ const bodyOf = (reply) => JSON.parse(reply.body);
  *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
  *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
  *   steps: (r: Replies, platform: string) => Step[],
+ *   sends: (r: Replies) => [string, string | null][],
+ *   store?: (r: Replies) => any[],
  *   check: (t: Checks, r: Replies) => void,
  * }} Journey
  */
 
-/** A stored login: the splash's index and home's. */
+/** A stored login. */
 const loggedIn = (/** @type {Replies} */ r) => ({ [TOKEN_KEY]: r.token });
+/** @param {string} what @param {Replies} r @returns {[string, string | null]} */
+const asked = (what, r) => [what, r.token];
+/** With a stored login: the splash's index and home's. @param {Replies} r */
+const home = (r) => [asked('GET /index', r), asked('GET /index', r)];
 
 /** The home tabs, by their titles, with the page each shows and the listing it asks for. */
 const TABS = [
@@ -62,11 +68,16 @@ export const JOURNEYS = [
       { do: 'press', id: 'login-continue' },
       { do: 'see', id: 'tip-card' },
     ],
+    sends: (r) => [
+      ['GET /index', null],
+      ['POST /login', null],
+      ['GET /index', r.token],
+    ],
+    store: (r) => [{ op: 'write', key: TOKEN_KEY, value: r.token, options: TOKEN_OPTIONS }],
     check(t, r) {
       const [login] = t.sent('POST', '/login');
       t.expect(t.sent('POST', '/login').length === 1, 'one POST /login');
       t.expectJson(login, { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: r.token, options: TOKEN_OPTIONS }]);
       const home = t.sent('GET', '/index').at(-1);
       t.expect(home?.headers.authorization === `Bearer ${r.token}`, 'home asks with the token');
       t.expectCards(bodyOf(r.index).plans[0].tips.map((/** @type {any} */ x) => x.team_1));
@@ -101,6 +112,13 @@ export const JOURNEYS = [
       { do: 'press', id: 'register-create', mark: 'new' },
       { do: 'see', id: 'home' },
     ],
+    sends: (r) => [
+      ['GET /index', null],
+      ['POST /register', null],
+      ['POST /register', null],
+      ['GET /index', r.newToken],
+    ],
+    store: (r) => [{ op: 'write', key: TOKEN_KEY, value: r.newToken, options: TOKEN_OPTIONS }],
     check(t, r) {
       t.expect(t.sentDuring('differing', 'POST').length === 0, 'differing passwords send nothing');
       const posts = t.sent('POST', '/register');
@@ -108,7 +126,6 @@ export const JOURNEYS = [
       const sent = { name: NEW_ACCOUNT.name, password: NEW_ACCOUNT.password };
       t.expectJson(posts[0], { email: DEMO_ACCOUNT.email, ...sent });
       t.expectJson(posts[1], { email: NEW_ACCOUNT.email, ...sent });
-      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: r.newToken, options: TOKEN_OPTIONS }]);
     },
   },
   {
@@ -131,6 +148,10 @@ export const JOURNEYS = [
         { do: 'swipe', to: i + 1, mark: `swipe ${tab.page}` },
         { do: 'see', id: tab.page },
       ]),
+    ],
+    sends: (r) => [
+      ...home(r),
+      ...['/codes', '/history', '/codes', '/history'].map((p) => asked(`GET ${p}`, r)),
     ],
     check(t) {
       // As on the web (bench/requests.ts): the splash's index and home's, then one request
@@ -164,6 +185,7 @@ export const JOURNEYS = [
       { do: 'gone', id: 'my-tips' },
       { do: 'see', id: 'vip-tips' },
     ],
+    sends: (r) => [...home(r), asked('GET /tips', r)],
     check(t) {
       t.expect(t.sent('GET', '/tips').length === 1, 'my tips asks /tips once');
       t.expect(t.sentDuring('back', 'GET').length === 0, 'going back asks nothing');
@@ -187,6 +209,7 @@ export const JOURNEYS = [
         ...toast,
       ];
     },
+    sends: (r) => [...home(r), asked('GET /codes', r)],
     check(t, r) {
       if (t.platform === 'android') {
         const toasts = t.report.toasts.map((/** @type {any} */ x) => x.text);
@@ -214,6 +237,7 @@ export const JOURNEYS = [
       { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
       { do: 'see', text: secondPageTeam(r) },
     ],
+    sends: (r) => [...home(r), asked('GET /history', r), asked('GET /history?page=2', r)],
     check(t) {
       t.expect(
         t.sentUntilNextMark('idle', 'GET').length === 0,
@@ -228,13 +252,23 @@ export const JOURNEYS = [
     name: 'profile: delete account cancelled, then confirmed',
     secureStore: loggedIn,
     replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
-    steps: () => [
+    steps: (r, platform) => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
       { do: 'press', text: 'Delete Account' },
       { do: 'see', id: 'delete-sheet' },
       { do: 'press', text: 'No, Cancel' },
       { do: 'gone', id: 'delete-sheet' },
+      // Android's back key closes the sheet as "No, Cancel" does (the modal's onRequestClose).
+      ...(platform === 'android'
+        ? [
+            { do: 'press', text: 'Delete Account' },
+            { do: 'see', id: 'delete-sheet' },
+            { do: 'back' },
+            { do: 'gone', id: 'delete-sheet' },
+            { do: 'see', id: 'profile' },
+          ]
+        : []),
       { do: 'press', text: 'Delete Account' },
       { do: 'see', id: 'delete-sheet' },
       { do: 'press', text: 'Yes, Proceed', mark: 'proceed' },
@@ -242,6 +276,8 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
+    sends: (r) => [...home(r), ['GET /index', '']],
+    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t, r) {
       const urls = t.report.openedUrls.map((/** @type {any} */ u) => u.url);
       const email = bodyOf(r.index).user.email;
@@ -251,8 +287,6 @@ export const JOURNEYS = [
           urls[0].includes(encodeURIComponent(email)),
         `one mail to support naming ${email}, not ${JSON.stringify(urls)}`,
       );
-      // The logout's steps: the empty token stored, a fresh splash, get-started.
-      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }]);
       t.expect(t.sentDuring('proceed', 'POST').length === 0, 'the deletion sends nothing');
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
     },
@@ -269,8 +303,9 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
+    sends: (r) => [...home(r), ['GET /index', '']],
+    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t) {
-      t.expectStore([{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }]);
       t.expect(t.report.openedUrls.length === 0, 'nothing opened');
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
     },
@@ -295,6 +330,16 @@ export const JOURNEYS = [
       { do: 'press', id: 'login-to-register' },
       { do: 'see', id: 'register' },
     ],
+    sends: (r) => [
+      ['GET /index', null],
+      ['POST /login', null],
+      ['GET /index', r.token],
+      ['GET /codes', r.token],
+    ],
+    store: (r) => [
+      { op: 'write', key: TOKEN_KEY, value: r.token, options: TOKEN_OPTIONS },
+      { op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS },
+    ],
     check(t) {
       const refused = t.sentDuring('refused', 'GET').map((q) => q.path);
       t.expect(refused.includes('/codes'), `the code hub asked /codes, not ${refused}`);
@@ -318,6 +363,12 @@ export const JOURNEYS = [
       { do: 'press', id: 'network-retry' },
       { do: 'see', id: 'home' },
     ],
+    sends: (r) => [
+      ...home(r),
+      asked('GET /history', r),
+      asked('GET /index', r),
+      asked('GET /index', r),
+    ],
     check(t) {
       t.expectOnScreenAtEnd(['home'], ['network-error']);
     },
@@ -331,6 +382,7 @@ export const JOURNEYS = [
       { do: 'see', id: 'splash' },
       { do: 'see', id: 'get-started' },
     ],
+    sends: () => [['GET /index', null]],
     check(t) {
       const at = t.report.steps[1]?.at;
       // The splash's 5 s, the index, the routing: a usable screen, not the black page.

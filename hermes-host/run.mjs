@@ -352,14 +352,16 @@ async function main() {
         j,
       })),
     );
-    // The service's replies are recorded while the bundles are lowered.
-    const [scripts, recorded] = await Promise.all([
-      releaseScripts(tmp),
-      journeys.length ? recordReplies(ROOT) : /** @type {any} */ ({}),
-    ]);
+    // The service's replies are recorded while the bundles are exported and lowered.
+    const recording = journeys.length
+      ? recordReplies(ROOT)
+      : Promise.resolve(/** @type {any} */ ({}));
+    recording.catch(() => undefined);
+    const scripts = await releaseScripts(tmp);
     await Promise.all(
       PLATFORMS.map((p) => lowerInWorker(scripts[p], join(tmp, `${p}.lowered.js`))),
     );
+    const recorded = await recording;
     const prelude = lowerForHermes012(preludeSource());
     const config = appConfig();
     const flags = featureFlags(ROOT);
@@ -477,7 +479,11 @@ async function main() {
         if (report) {
           const t = new Checks(report, platform);
           if (report.journeyFailure) t.failures.push(report.journeyFailure);
-          else j.check(t, recorded);
+          else {
+            t.expectRequests(j.sends(recorded));
+            t.expectStore(j.store ? j.store(recorded) : []);
+            j.check(t, recorded);
+          }
           all = [...problems(report), ...t.failures];
         }
         tell(

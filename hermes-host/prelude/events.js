@@ -57,13 +57,18 @@ function hostEvents(global, host) {
     scrollOffset: (tag) => offsets.get(tag) || 0,
     setScrollOffset: (tag, y) => offsets.set(tag, y),
     contentSize,
+    // The real time the host itself spends after commits (layout, the native views' answers),
+    // so that a step's time in the VM can be told apart from the app's.
+    hostMs: 0,
     afterCommit(children) {
+      const started = host.realNow();
       host.root = children;
       deliverInsets(children);
       host.frames = host.layoutRoot(children);
       // Tree order, parents first: a parent's frame is told before its children's.
       deliverLayout(host.frames);
       if (host.views) host.views.afterCommit(children);
+      host.hostMs += host.realNow() - started;
     },
   });
 }

@@ -3,7 +3,8 @@
 // be on screen (up to STEP_TIMEOUT_MS), acts as a finger or a keyboard would, and is done
 // once its action is over and the app has had SETTLE_MS to answer. Each step leaves a
 // record in `report.steps`: when it acted, how long it waited, the commits in its span, the
-// real time the VM spent in it, and the test ids on screen at its end.
+// real time the VM spent in it (and of that the host's own, laying out), and the test ids
+// and text fields on screen at its end.
 //
 // Steps: { do: 'see' | 'gone', id | text | label }, { do: 'press', id | text | label },
 // { do: 'type', id, text, replace?, secret? }, { do: 'submit', id }, { do: 'scroll', id, to: 'end' | number },
@@ -238,6 +239,8 @@ function hostJourney(global, host) {
     current.endedAt = host.now();
     current.commits = report.commits.length - current.commitsBefore;
     current.wallMs = host.realNow() - current.wallStart;
+    current.hostMs = host.hostMs - current.hostStart;
+    delete current.hostStart;
     const seen = onScreen();
     current.onScreen = seen.ids;
     current.fields = seen.fields;
@@ -247,7 +250,10 @@ function hostJourney(global, host) {
     current = null;
   }
   function stop(failure) {
-    if (failure) report.journeyFailure = failure;
+    if (failure) {
+      report.journeyFailure = failure;
+      report.onScreenAtFailure = onScreen().ids;
+    }
     index = steps.length;
     host.endMs = host.now() + (failure ? 0 : TAIL_MS);
   }
@@ -279,6 +285,7 @@ function hostJourney(global, host) {
       waitedMs: now - waitingSince,
       commitsBefore: report.commits.length,
       wallStart: host.realNow(),
+      hostStart: host.hostMs,
     };
     waitingSince = -1;
     let lasts = 0;
