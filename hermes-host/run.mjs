@@ -15,19 +15,16 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
-import { featureFlags } from './feature_flags.mjs';
-import { nativeComponents } from './native_components.mjs';
-import { nativeSpecs } from './native_specs.mjs';
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { Checks, showJourney } from './journey_checks.mjs';
 import { JOURNEYS } from './journeys.mjs';
+import { readPhones } from './phone.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
@@ -39,33 +36,8 @@ const ROOT = projectAt >= 0 ? resolve(args.splice(projectAt, 2)[1] ?? '.') : res
 const PLATFORMS = ['android', 'ios'];
 const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
-// The name iOS's Expo app context gives its native views after the module's (see
-// expo_modules.js `__expo_app_identifier__`).
-const IOS_APP_IDENTIFIER = 'tarvoli';
 /** VMs run at once: the machine is shared. */
 const AT_ONCE = 8;
-const requireFromRoot = createRequire(join(ROOT, 'package.json'));
-
-// Modules the bundle looks for and a build of this app does not have: the phone answers
-// them with nothing, and so does the host. Anything else unknown fails the run.
-const ABSENT_MODULES = [
-  'NativeUnimoduleProxy', // expo-modules-core's bridge proxy, gone with the new architecture
-  'NativeModulesProxy',
-  'ExpoUpdates', // expo-updates, expo-dev-launcher, Expo Go: not in this app
-  'EXDevLauncher',
-  'ExpoGo',
-  'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
-];
-const ABSENT_ON = {
-  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
-  ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
-};
-
-/** The public app config a build embeds for expo-constants. */
-function appConfig() {
-  const { getConfig } = requireFromRoot('@expo/config');
-  return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
-}
 
 /** @param {string} input @param {string} output */
 function lowerInWorker(input, output) {
@@ -363,10 +335,7 @@ async function main() {
     );
     const recorded = await recording;
     const prelude = lowerForHermes012(preludeSource());
-    const config = appConfig();
-    const flags = featureFlags(ROOT);
-    const specs = nativeSpecs(ROOT);
-    const components = nativeComponents({ root: ROOT, appIdentifier: IOS_APP_IDENTIFIER });
+    const phone = readPhones(ROOT);
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
@@ -374,24 +343,8 @@ async function main() {
     /** @param {string} platform @param {Record<string, unknown>} own */
     const play = async (platform, own) => {
       const scenario = {
-        platform,
+        ...phone(/** @type {'android' | 'ios'} */ (platform)),
         endMs: END_MS,
-        appConfig: config,
-        featureFlags: flags[platform],
-        nativeSpecs: {
-          nativeAnimated: specs.nativeAnimated[platform],
-          worklets: specs.worklets,
-          reanimated: specs.reanimated,
-        },
-        appIdentifier: IOS_APP_IDENTIFIER,
-        components: {
-          names: components[platform].names,
-          viewManagers: components[platform].viewManagers,
-          enums: components[platform].enums,
-          fabricName: components.fabricName,
-        },
-        baseUrl: config.extra.apiBaseUrl,
-        absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
         ...own,
       };
       const file = join(tmp, `run-${runs++}.js`);
