@@ -45,7 +45,7 @@ export function readPhones(root) {
     platform,
     appConfig,
     // The service's address the build embeds.
-    baseUrl: appConfig.extra.apiBaseUrl,
+    baseUrl: appConfig.extra?.apiBaseUrl,
     featureFlags: flags[platform],
     nativeSpecs: {
       nativeAnimated: specs.nativeAnimated[platform],

@@ -136,8 +136,16 @@ function failingLines(/** @type {string} */ out) {
   });
   return shown;
 }
-const summary = (/** @type {string} */ out) =>
-  out.split('\n').find((l) => /^\d+ passed, \d+ failed$/.test(l)) ?? 'no summary line';
+/** The tier's count line, or the end of what it printed when it has none. */
+function summary(/** @type {string} */ out) {
+  const lines = out.split('\n');
+  const count = lines.find((l) => /^\d+ passed, \d+ failed$/.test(l));
+  if (count) return count;
+  const tail = lines.filter((l) => l.trim()).slice(-8);
+  return ['the tier ended without its count:', ...tail.map((l) => `    ${l.slice(0, 300)}`)].join(
+    '\n  ',
+  );
+}
 
 async function main() {
   const started = Date.now();
