@@ -199,12 +199,13 @@ export const JOURNEYS = [
     steps: (r, platform) => {
       // Android's toast is the system's; iOS's is drawn by the app.
       const toast = platform === 'ios' ? [{ do: 'see', text: COPIED }] : [];
+      const toastGone = platform === 'ios' ? [{ do: 'gone', text: COPIED, settle: 200 }] : [];
       return [
         { do: 'press', text: 'Code Hub' },
         { do: 'see', id: 'code-card' },
         { do: 'press', label: `Copy code ${firstCode(r)}` },
         ...toast,
-        { do: 'gone', text: COPIED, settle: 200 },
+        ...toastGone,
         { do: 'press', label: `Copy booking code ${firstCode(r)}` },
         ...toast,
       ];
