@@ -4,7 +4,16 @@
 // naming the fault; the untouched copy must pass. Not part of the tier: each copy is a fresh
 // release export of both platforms, minutes in all.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  cpSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,16 +117,23 @@ function copyOfApp(/** @type {Edit[]} */ edits) {
   return dir;
 }
 
-/** @param {string} project @returns {Promise<{ code: number | null, out: string }>} */
+/**
+ * The tier on a copy. Its output goes to a file: run.mjs ends with process.exit, which
+ * would cut short what a pipe had not yet taken.
+ * @param {string} project @returns {Promise<{ code: number | null, out: string }>}
+ */
 function tier(project) {
+  const log = join(project, 'tier.log');
+  const fd = openSync(log, 'w');
   return new Promise((done) => {
     const child = spawn(process.execPath, [join(HERE, 'run.mjs'), '--project', project], {
       env: { ...process.env, RELEASE_JS_DIR: '' },
+      stdio: ['ignore', fd, fd],
     });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    child.once('close', (code) => done({ code, out }));
+    child.once('close', (code) => {
+      closeSync(fd);
+      done({ code, out: readFileSync(log, 'utf8') });
+    });
   });
 }
 
