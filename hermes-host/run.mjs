@@ -461,4 +461,5 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
-main().then((code) => process.exit(code));
+// Exit once the output is written: a pipe (CI's log) would lose what it had not yet taken.
+main().then((code) => process.stdout.write('', () => process.exit(code)));
