@@ -161,10 +161,11 @@ module.exports = defineConfig([
               message: 'bench/ takes what it shares with the others from tools/.',
             },
             {
-              // The release bundle's evaluation is timed in the phone host's own prelude.
+              // The release bundle's evaluation is timed in the phone host's own prelude, on
+              // the phone the tier plays.
               target: './bench',
               from: './hermes-host',
-              except: ['./prelude/index.mjs'],
+              except: ['./prelude/index.mjs', './phone.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],

@@ -12,8 +12,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { getConfig } from 'expo/config';
-
+import { readPhones } from '../hermes-host/phone.mjs';
 import { preludeSource } from '../hermes-host/prelude/index.mjs';
 import { runToEnd } from '../tools/processes.mjs';
 import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
@@ -75,17 +74,9 @@ async function releaseBytes(js: string, dir: string, name: string): Promise<numb
  * prints the milliseconds of the bundle's evaluation and the apps registered at its end.
  */
 function evaluationScript(bundle: string, projectRoot: string): string {
-  const scenario = {
-    platform: 'android',
-    // No flag answered natively: React Native then takes each flag's default from its own
-    // table (ReactNativeFeatureFlagsBase.js, `customValueGetter() ?? defaultValue`).
-    featureFlags: {},
-    absentModules: [],
-    // What a build embeds for expo-constants, which the app reads while it loads.
-    appConfig: getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true })
-      .exp,
-    endMs: 0,
-  };
+  // The Android phone the tier plays (its stable release's flags, its native components),
+  // with no time to run past the bundle's evaluation.
+  const scenario = { ...readPhones(projectRoot)('android'), endMs: 0 };
   return [
     'var __evalClock = Date.now;',
     `var __hostScenario = ${JSON.stringify(scenario)};`,

@@ -23,7 +23,7 @@ const bodyOf = (reply) => JSON.parse(reply.body);
  * @typedef {{
  *   name: string,
  *   secureStore: (r: Replies) => Record<string, string>,
- *   secureStoreFails?: { read?: boolean, write?: boolean },
+ *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
  *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
  *   steps: (r: Replies, platform: string) => Step[],
  *   sends: (r: Replies) => [string, string | null][],
@@ -377,7 +377,7 @@ export const JOURNEYS = [
   {
     name: 'at start, the secure-store read rejecting',
     secureStore: loggedIn,
-    secureStoreFails: { read: true },
+    nativeFailures: { secureStore: { read: true } },
     replies: (r) => ({ 'GET /index': r.indexNoLogin }),
     steps: () => [
       { do: 'see', id: 'splash' },

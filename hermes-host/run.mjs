@@ -15,7 +15,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +24,7 @@ import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { Checks, showJourney } from './journey_checks.mjs';
 import { JOURNEYS } from './journeys.mjs';
+import { readPhones } from './phone.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
@@ -38,53 +38,6 @@ const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
 /** VMs run at once: the machine is shared. */
 const AT_ONCE = 8;
-const requireFromRoot = createRequire(join(ROOT, 'package.json'));
-
-// Modules the bundle looks for and a build of this app does not have: the phone answers
-// them with nothing, and so does the host. Anything else unknown fails the run.
-const ABSENT_MODULES = [
-  'NativeUnimoduleProxy', // expo-modules-core's bridge proxy, gone with the new architecture
-  'NativeModulesProxy',
-  'ExpoUpdates', // expo-updates, expo-dev-launcher, Expo Go: not in this app
-  'EXDevLauncher',
-  'ExpoGo',
-  'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
-];
-const ABSENT_ON = {
-  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
-  ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
-};
-
-// console.error texts a phone logs too and that the app does not cause: each is matched
-// whole. @react-navigation/elements asks UIManager.getViewManagerConfig('RNCMaskedView') while
-// it loads (MaskedViewNative.tsx), and bridgeless React Native answers that with a soft error
-// unless the native view-config interop is on (BridgelessUIManager.js), which the stable
-// release flags leave off (useNativeViewConfigsInBridgelessMode: false).
-const TOLERATED_CONSOLE_ERRORS = [
-  "[ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available in the new React Native architecture. If 'RNCMaskedView' has a ViewManager and you want to retrieve its native ViewConfig, please turn on the native ViewConfig interop layer. If you want to see if this component is registered with React Native, please call hasViewManagerConfig('RNCMaskedView') instead.",
-];
-
-/** Each native flag getter's default, read from React Native's own flag table. */
-function featureFlags() {
-  const file = join(
-    dirname(requireFromRoot.resolve('react-native/package.json')),
-    'src/private/featureflags/ReactNativeFeatureFlags.js',
-  );
-  /** @type {Record<string, unknown>} */
-  const flags = {};
-  for (const m of readFileSync(file, 'utf8').matchAll(
-    /createNativeFlagGetter\('(\w+)', ([^)]+)\)/g,
-  )) {
-    flags[m[1]] = JSON.parse(m[2].replace(/'/g, '"'));
-  }
-  return flags;
-}
-
-/** The public app config a build embeds for expo-constants. */
-function appConfig() {
-  const { getConfig } = requireFromRoot('@expo/config');
-  return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
-}
 
 /** @param {string} input @param {string} output */
 function lowerInWorker(input, output) {
@@ -198,15 +151,16 @@ function problems(r) {
   /** @type {string[]} */
   const failed = [];
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
+  // No console.error is tolerated: @react-navigation/elements asks
+  // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
+  // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode
+  // on, both platforms) BridgelessUIManager.js answers it from the legacy constants, quietly.
   for (const e of r.errors) {
-    // A console.error reaches the handler too, as a soft error.
-    const logged = e.message.replace(/^console\.error: /, '');
-    if (e.kind === 'soft' && TOLERATED_CONSOLE_ERRORS.some((t) => logged.startsWith(t))) continue;
     const text = process.env.HERMES_HOST_VERBOSE ? `${e.message}\n${e.stack}` : e.message;
     failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(text)}`);
   }
   for (const l of r.logs) {
-    if (l.level === 'error' && !TOLERATED_CONSOLE_ERRORS.includes(l.message)) {
+    if (l.level === 'error') {
       failed.push(`console.error at ${l.at} ms: ${oneLine(l.message)}`);
     }
   }
@@ -315,6 +269,11 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   lines.push(`requests: ${requests.join('; ') || 'none'}`);
   lines.push(`native modules asked: ${r.modulesAsked.join(', ')}`);
   lines.push(`expo modules asked: ${r.expoModulesAsked.join(', ')}`);
+  const calls = Object.entries(r.sinks).map(([object, counts]) => {
+    const n = Object.values(/** @type {Record<string, number>} */ (counts));
+    return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
+  });
+  lines.push(`checked native calls: ${calls.join(', ') || 'none'}`);
   return lines;
 }
 
@@ -376,8 +335,7 @@ async function main() {
     );
     const recorded = await recording;
     const prelude = lowerForHermes012(preludeSource());
-    const config = appConfig();
-    const flags = featureFlags();
+    const phone = readPhones(ROOT);
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
@@ -385,12 +343,8 @@ async function main() {
     /** @param {string} platform @param {Record<string, unknown>} own */
     const play = async (platform, own) => {
       const scenario = {
-        platform,
+        ...phone(/** @type {'android' | 'ios'} */ (platform)),
         endMs: END_MS,
-        appConfig: config,
-        featureFlags: flags,
-        baseUrl: config.extra.apiBaseUrl,
-        absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
         ...own,
       };
       const file = join(tmp, `run-${runs++}.js`);
@@ -412,14 +366,19 @@ async function main() {
       ...starts.map(
         ({ platform, s }) =>
           () =>
-            play(platform, { name: s.name, secureStore: s.secureStore, replies: s.replies }),
+            play(platform, {
+              name: s.name,
+              secureStore: s.secureStore,
+              nativeFailures: s.nativeFailures,
+              replies: s.replies,
+            }),
       ),
       ...journeys.map(
         ({ platform, j }) =>
           () =>
             play(platform, {
               secureStore: j.secureStore(recorded),
-              secureStoreFails: j.secureStoreFails,
+              nativeFailures: j.nativeFailures,
               replies: j.replies(recorded),
               steps: j.steps(recorded, platform),
             }),
@@ -502,4 +461,5 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
-main().then((code) => process.exit(code));
+// Exit once the output is written: a pipe (CI's log) would lose what it had not yet taken.
+main().then((code) => process.stdout.write('', () => process.exit(code)));

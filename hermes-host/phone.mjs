@@ -1,0 +1,64 @@
+// The phone each platform's run pretends to be, read from the app and its node_modules: what
+// the build embeds (the public app config), the native feature flags of its stable release,
+// the native components it links, the native methods whose callers are checked, and the
+// modules it lacks. The tier and the benchmark of the bundle's evaluation start from it.
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+import { featureFlags } from './feature_flags.mjs';
+import { nativeComponents } from './native_components.mjs';
+import { nativeSpecs } from './native_specs.mjs';
+
+// The name iOS's Expo app context gives its native views after the module's (see
+// expo_modules.js `__expo_app_identifier__`).
+const IOS_APP_IDENTIFIER = 'tarvoli';
+
+// Modules the bundle looks for and a build of this app does not have: the phone answers
+// them with nothing, and so does the host. Anything else unknown fails the run.
+const ABSENT_MODULES = [
+  'NativeUnimoduleProxy', // expo-modules-core's bridge proxy, gone with the new architecture
+  'NativeModulesProxy',
+  'ExpoUpdates', // expo-updates, expo-dev-launcher, Expo Go: not in this app
+  'EXDevLauncher',
+  'ExpoGo',
+  'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
+];
+/** @type {Record<string, string[]>} */
+const ABSENT_ON = {
+  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
+  ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
+};
+
+/**
+ * Reads the app at `root` once; the result gives each platform's part of a run's scenario.
+ * @param {string} root
+ * @returns {(platform: 'android' | 'ios') => Record<string, any>}
+ */
+export function readPhones(root) {
+  const at = resolve(root);
+  const { getConfig } = createRequire(join(at, 'package.json'))('@expo/config');
+  const appConfig = getConfig(at, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  const flags = featureFlags(at);
+  const specs = nativeSpecs(at);
+  const components = nativeComponents({ root: at, appIdentifier: IOS_APP_IDENTIFIER });
+  return (platform) => ({
+    platform,
+    appConfig,
+    // The service's address the build embeds.
+    baseUrl: appConfig.extra?.apiBaseUrl,
+    featureFlags: flags[platform],
+    nativeSpecs: {
+      nativeAnimated: specs.nativeAnimated[platform],
+      worklets: specs.worklets,
+      reanimated: specs.reanimated,
+    },
+    appIdentifier: IOS_APP_IDENTIFIER,
+    components: {
+      names: components[platform].names,
+      viewManagers: components[platform].viewManagers,
+      enums: components[platform].enums,
+      fabricName: components.fabricName,
+    },
+    absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
+  });
+}
