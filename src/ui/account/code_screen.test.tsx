@@ -110,6 +110,21 @@ describe('copying', () => {
     expect(toast.showToast).toHaveBeenCalledWith('Code copied!');
   });
 
+  test('a code is copied as it is seen: without controls and direction marks', async () => {
+    const sent = '\u0000PX\r\n1\u001B[0m\u202EA\u2066A\u2069\u200FA\u0085';
+    await openCodes({ codes: { data: [{ code: sent }, { code: '\u202E\r\n' }] } });
+    await screen.findAllByTestId('code-card');
+    const [first, second] = screen.getAllByTestId('code-card');
+    fireEvent.press(within(first).getAllByRole('button')[1]);
+    expect(setStringAsync.mock.calls).toEqual([['PX1[0mAAA']]);
+    // Said as it is seen, too.
+    expect(within(first).getByRole('button', { name: 'Copy code PX1[0mAAA' })).toBeTruthy();
+    // Nothing to see is nothing to copy.
+    fireEvent.press(within(second).getAllByRole('button')[1]);
+    expect(setStringAsync).toHaveBeenCalledTimes(1);
+    expect(toast.showToast).toHaveBeenCalledTimes(1);
+  });
+
   test('an entry without a code copies nothing and says nothing', async () => {
     await openCodes();
     await screen.findAllByTestId('code-card');
