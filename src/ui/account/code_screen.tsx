@@ -7,7 +7,7 @@ import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { texts } from '../../utils/texts';
 import { openLink } from '../../utils/open_link';
-import { visibleText } from '../../utils/service_text';
+import { isolated, visibleText } from '../../utils/service_text';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { MIN_TARGET, targetPadding } from '../../utils/touch_target';
@@ -90,7 +90,7 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
           style={styles.codeTarget}
         >
           <Text style={text18Bold} selectable testID="code-line">
-            {texts.codeHub.bookingCode(entry.code ?? '')}
+            {texts.codeHub.bookingCode(isolated(entry.code ?? ''))}
           </Text>
         </Pressable>
         <Pressable
@@ -102,9 +102,9 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16}>{texts.codeHub.date(entry.date ?? '')}</Text>
-      <Text style={text16}>{texts.codeHub.odds(displayText(entry.odds))}</Text>
-      <Text style={text16}>{texts.codeHub.folds(displayText(entry.folds))}</Text>
+      <Text style={text16}>{texts.codeHub.date(isolated(entry.date ?? ''))}</Text>
+      <Text style={text16}>{texts.codeHub.odds(isolated(displayText(entry.odds)))}</Text>
+      <Text style={text16}>{texts.codeHub.folds(isolated(displayText(entry.folds)))}</Text>
     </View>
   );
 });

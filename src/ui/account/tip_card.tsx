@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
+import { isolated } from '../../utils/service_text';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
 import { palette, platformSpacing, spacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
@@ -86,43 +87,43 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
             <View style={styles.gap5} />
             {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
             <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">
-              {truncateString(tip.cup ?? '')}
+              {isolated(truncateString(tip.cup ?? ''))}
             </Text>
           </View>
           <Text style={[text16, styles.keep]} numberOfLines={1} testID="tip-date">
-            {formatDate(tip.date)}
+            {isolated(formatDate(tip.date))}
           </Text>
         </View>
         <View style={styles.gap20} />
         <View style={styles.row}>
           <Text style={[text18, styles.shrink]} testID="tip-team1">
-            {tip.team1 ?? ''}
+            {isolated(tip.team1 ?? '')}
           </Text>
           <View style={styles.scoreGroup} testID="tip-score">
-            <Text style={text15Bold}>{displayText(tip.score1)}</Text>
+            <Text style={text15Bold}>{isolated(displayText(tip.score1))}</Text>
             <View style={styles.gap5} />
             <Text style={text15Bold}>{texts.tipCard.scoreSeparator}</Text>
             <View style={styles.gap5} />
-            <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+            <Text style={text15Bold}>{isolated(displayText(tip.score2))}</Text>
           </View>
           <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
-            {tip.team2 ?? ''}
+            {isolated(tip.team2 ?? '')}
           </Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.row}>
           <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
-            {texts.tipCard.bet(tip.bet ?? '')}
+            {texts.tipCard.bet(isolated(tip.bet ?? ''))}
           </Text>
           <Text style={text15Bold} testID="tip-odds">
-            {tip.odds ?? ''}
+            {isolated(tip.odds ?? '')}
           </Text>
         </View>
         <View style={styles.gap10} />
         <View style={styles.row}>
           <Text style={text16}>{texts.tipCard.status}</Text>
           <Text style={statusStyle(tip.status)} testID="tip-status">
-            {capitalize(tip.status ?? '')}
+            {isolated(capitalize(tip.status ?? ''))}
           </Text>
         </View>
       </View>

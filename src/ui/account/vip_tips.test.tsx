@@ -12,6 +12,7 @@ import {
 } from '../../../test-helpers/tab_harness';
 import { stackRouteNames } from '../../navigation';
 import { VipTips } from './vip_tips';
+import { isolatedText as iso, sentText } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 
@@ -34,7 +35,7 @@ function gridRows() {
       .map((cell) => ({
         texts: within(cell)
           .queryAllByText(/./)
-          .map((t) => t.props.children as string)
+          .map((t) => sentText(t.props.children as string))
           .filter((t) => t !== 'View'),
         view: within(cell).queryByRole('button', { name: 'View' }) !== null,
       })),
@@ -157,7 +158,7 @@ describe('pull-to-refresh', () => {
     const { api } = await showVip(indexBody({ planId: 2, plans: [plan(2, '1 Week')] }));
     api.set('/index', indexBody({ planId: 2, plans: [plan(2, '1 Week'), plan(3, '1 Year')] }));
     act(() => screen.getByTestId('vip-tips').props.refreshControl.props.onRefresh());
-    expect(await screen.findByText('1 Year')).toBeTruthy();
+    expect(await screen.findByText(iso('1 Year'))).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 const GRID_GAP = spacing.m;
@@ -40,8 +41,8 @@ function ViewTipsButton() {
 function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {
   return (
     <View style={[cardStyles.outline, styles.cell]} testID="plan-cell">
-      <Text style={[text18Bold, styles.centred]}>{plan.duration ?? ''}</Text>
-      <Text style={[text18Bold, styles.centred]}>{texts.vipTips.odds(plan.odds ?? '')}</Text>
+      <Text style={[text18Bold, styles.centred]}>{isolated(plan.duration ?? '')}</Text>
+      <Text style={[text18Bold, styles.centred]}>{texts.vipTips.odds(isolated(plan.odds ?? ''))}</Text>
       {own ? (
         <View style={styles.cellButton}>
           <ViewTipsButton />
