@@ -127,6 +127,29 @@ describe('TipCard', () => {
     ]);
   });
 
+  test('no text of the card is held to one line: each wraps in the room its row leaves it', () => {
+    render(<TipCard tip={tip(IndexTips, full)} />);
+    for (const id of [
+      'tip-cup',
+      'tip-date',
+      'tip-team1',
+      'tip-team2',
+      'tip-bet',
+      'tip-odds',
+      'tip-status',
+    ]) {
+      const text = screen.getByTestId(id);
+      expect([id, text.props.numberOfLines]).toEqual([id, undefined]);
+      expect([id, styleOf(id)]).toEqual([
+        id,
+        expect.objectContaining({ flexShrink: 1, minWidth: 0 }),
+      ]);
+    }
+    // The time goes below the competition when the two do not fit side by side.
+    const heading = screen.getByTestId('tip-date').parent?.parent;
+    expect(StyleSheet.flatten(heading?.props.style)).toMatchObject({ flexWrap: 'wrap' });
+  });
+
   test('missing fields show as empty texts; the score group and the labels stay', () => {
     render(<TipCard tip={tip(HistoryData, '{}')} />);
     expect(texts()).toEqual(['', '', '', '', ':', '', '', 'Bet: ', '', 'Status', '']);
