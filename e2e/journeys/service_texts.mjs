@@ -65,3 +65,24 @@ journey(
     assert.ok(await drawnInOrder(odds, 'ODDS'), 'the label after the odds reads left to right');
   },
 );
+
+journey('a 422 of 10,000 characters: the banner takes about a third of the screen', async (t) => {
+  await t.page.setViewportSize(SMALL_PHONE);
+  const long = 'The given data was invalid. '.repeat(360).slice(0, 10000);
+  await t.context.route(
+    (url) => url.href === `${t.apiUrl}/login`,
+    (route) => route.fulfill({ status: 422, json: { message: long, errors: { email: [long] } } }),
+  );
+  await t.open();
+  await t.screen('get-started', AFTER_SPLASH);
+  await t.page.getByTestId('get-started-login').click();
+  await t.fill({ 'login-email': 'someone@example.com', 'login-password': 'secret-enough' });
+  await t.page.getByTestId('login-continue').click();
+  const banner = await t.screen('error-banner', { timeout: 10000 });
+  await t.page.waitForTimeout(1100); // its slide
+  await t.screenshot('a long banner');
+  const box = await banner.boundingBox();
+  assert.ok(box !== null && box.height <= SMALL_PHONE.height / 3 + 1, `${box?.height} high`);
+  // Cut only where it is drawn: the page still holds every word of it.
+  assert.ok((await banner.textContent())?.includes(long));
+});
