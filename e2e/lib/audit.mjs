@@ -164,7 +164,8 @@ export async function escapedTexts(t) {
         const cuts = wrapping.some((selector) => container.matches(selector));
         const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-          const text = node.textContent?.trim() ?? '';
+          const content = node.textContent ?? '';
+          const text = content.trim();
           const element = node.parentElement;
           if (text === '' || element === null) continue;
           if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
@@ -173,7 +174,7 @@ export async function escapedTexts(t) {
           const where = container.getAttribute('data-testid') ?? container.getAttribute('role');
           // Word by word: a blank at the end of a wrapped line may hang past the box unseen.
           const lines = [];
-          for (const word of node.textContent.matchAll(/\S+/g)) {
+          for (const word of content.matchAll(/\S+/g)) {
             const range = document.createRange();
             range.setStart(node, word.index);
             range.setEnd(node, word.index + word[0].length);

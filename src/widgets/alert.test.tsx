@@ -80,7 +80,7 @@ describe('the error banner', () => {
         alertNow(long);
         const [title, message] = screen.getByTestId('error-banner').findAllByType(Text);
         expect(typeof message.props.numberOfLines).toBe('number');
-      // A line is at least as tall as its text's size.
+        // A line is at least as tall as its text's size.
         const drawn =
           title.props.numberOfLines * 16 * fontScale + message.props.numberOfLines * 14 * fontScale;
         expect(drawn).toBeLessThanOrEqual(height / 3);

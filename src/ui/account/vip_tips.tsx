@@ -42,7 +42,9 @@ function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {
   return (
     <View style={[cardStyles.outline, styles.cell]} testID="plan-cell">
       <Text style={[text18Bold, styles.centred]}>{isolated(plan.duration ?? '')}</Text>
-      <Text style={[text18Bold, styles.centred]}>{texts.vipTips.odds(isolated(plan.odds ?? ''))}</Text>
+      <Text style={[text18Bold, styles.centred]}>
+        {texts.vipTips.odds(isolated(plan.odds ?? ''))}
+      </Text>
       {own ? (
         <View style={styles.cellButton}>
           <ViewTipsButton />
