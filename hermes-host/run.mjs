@@ -222,7 +222,8 @@ function check(r, s) {
     const shown = cards.map((c) =>
       ['tip-team1', 'tip-team2', 'tip-odds'].map((id) => textOf(byTestID([c], id)[0] || {})),
     );
-    const sent = FREE_TIPS.map((t) => [t.team_1, t.team_2, t.odds]);
+    // Each as it was sent, between U+2068 and U+2069, which keep it from reordering the rest.
+    const sent = FREE_TIPS.map((t) => [t.team_1, t.team_2, t.odds].map((v) => `\u2068${v}\u2069`));
     expect(
       JSON.stringify(shown) === JSON.stringify(sent),
       `the free tips' cards show ${JSON.stringify(shown)}, the service sent ${JSON.stringify(sent)}`,

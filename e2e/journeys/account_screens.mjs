@@ -2,6 +2,7 @@
 // demo service (whose demo account is on the "2 Weeks" plan).
 import assert from 'node:assert/strict';
 
+import { asShown, seen } from '../lib/context.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const SPLASH_MS = 5000;
@@ -42,7 +43,7 @@ journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t)
   const views = grid.getByRole('button', { name: 'View' });
   assert.equal(await views.count(), 1, 'only the own plan carries a button');
   const own = cells.filter({ has: t.page.getByRole('button', { name: 'View' }) });
-  assert.match(await own.innerText(), /2 Weeks\s+10 ODDS/);
+  assert.match(seen(await own.innerText()), /2 Weeks\s+10 ODDS/);
   await t.screenshot('vip');
 
   await views.click();
@@ -75,7 +76,7 @@ journey('a copy icon puts its own code on the clipboard and says so', async (t) 
   await t.text('Register here');
   await t.screenshot('code-hub');
 
-  const line = await hub.getByTestId('code-line').nth(1).innerText();
+  const line = seen(await hub.getByTestId('code-line').nth(1).innerText());
   const code = line.replace(/^Booking Code: /, '');
   assert.match(code, /^[A-Z0-9]{7}$/);
   await hub.getByRole('button', { name: `Copy code ${code}`, exact: true }).click();
@@ -107,7 +108,7 @@ journey('profile, then Logout: the splash, then get-started, nothing to go back 
   await openHome(t);
   await (await t.text(DEMO_NAME)).click();
   const profile = await t.screen('profile');
-  await profile.getByText('demo@tarvoli.app', { exact: true }).waitFor();
+  await profile.getByText(asShown('demo@tarvoli.app')).waitFor();
   await t.screenshot('profile');
 
   await profile.getByRole('button', { name: 'Logout' }).click();

@@ -8,6 +8,7 @@ import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { fixedSpace, palette, platformSpacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 // The two lines are blocks of their own in a browser, whose text runs together where it is
@@ -78,7 +79,7 @@ export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes 
           accessibilityHint={texts.home.header.profileHint}
           testID="home-header-profile"
         >
-          <Row title={name} subtitle={email} trailing={<Chevron />} />
+          <Row title={isolated(name)} subtitle={isolated(email)} trailing={<Chevron />} />
         </Pressable>
       )}
     </View>

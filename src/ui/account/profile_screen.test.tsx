@@ -13,6 +13,7 @@ import { Session, type EndReason } from '../../utils/session';
 import { settings } from '../../utils/settings';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { texts } from '../../utils/texts';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 
 const DELETE_QUESTION = texts.profile.deleteQuestion;
 
@@ -41,13 +42,13 @@ async function openProfile() {
 test('shows the name and e-mail held when it was built, not later ones', async () => {
   const { vm } = await openProfile();
   expect(screen.getByText('My Profile')).toBeTruthy();
-  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
-  expect(screen.getByTestId('profile-email').props.children).toBe('ada@example.com');
+  expect(screen.getByTestId('profile-name').props.children).toBe(iso('Ada Obi'));
+  expect(screen.getByTestId('profile-email').props.children).toBe(iso('ada@example.com'));
 
   index = indexBody({ name: 'Someone Else', email: 'else@example.com' });
   await act(() => vm.index());
   expect(vm.indexRes?.user?.name).toBe('Someone Else');
-  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
+  expect(screen.getByTestId('profile-name').props.children).toBe(iso('Ada Obi'));
 });
 
 const waysOut: [string, () => void, EndReason][] = [

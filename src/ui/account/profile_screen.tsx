@@ -13,6 +13,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 /**
@@ -79,11 +80,11 @@ export function ProfileScreen() {
       >
         <Text style={text15Bold}>{texts.fields.username}</Text>
         <Text style={[text18, styles.value]} testID="profile-name">
-          {user?.name ?? ''}
+          {isolated(user?.name ?? '')}
         </Text>
         <Text style={text15Bold}>{texts.fields.email}</Text>
         <Text style={[text18, styles.value]} testID="profile-email">
-          {user?.email ?? ''}
+          {isolated(user?.email ?? '')}
         </Text>
         <View style={styles.divider} />
         <FilledButton label={texts.profile.logout} onPress={endLogin} />

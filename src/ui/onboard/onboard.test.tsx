@@ -11,6 +11,7 @@ import { LocalStorageService } from '../../utils/storage';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 import { dialogOverlay } from '../../utils/overlays/progress_dialog';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 
@@ -234,7 +235,7 @@ describe('a login the service later refuses', () => {
       type('Email', 'ann@example.com');
       type('Password', 'ann-secret');
       await press('Continue');
-      expect(await screen.findByText('Ann First')).toBeTruthy();
+      expect(await screen.findByText(iso('Ann First'))).toBeTruthy();
 
       // The service lets the token go; the next request meets the 401.
       refused.add('tok-ann');
@@ -254,10 +255,10 @@ describe('a login the service later refuses', () => {
       // Until Bob's own index comes, the home screen waits for it: nothing of Ann shows.
       await waitFor(() => expect(bobAsked).toBe(true));
       expect(screen.getByTestId('home-loading')).toBeTruthy();
-      expect(screen.queryByText('Ann First')).toBeNull();
+      expect(screen.queryByText(iso('Ann First'))).toBeNull();
       answerBob();
-      expect(await screen.findByText('Bob Second')).toBeTruthy();
-      expect(screen.queryByText('Ann First')).toBeNull();
+      expect(await screen.findByText(iso('Bob Second'))).toBeTruthy();
+      expect(screen.queryByText(iso('Ann First'))).toBeNull();
       expect(
         server.requests.filter((r) => r.path === '/login').map((r) => r.body.toString()),
       ).toEqual([
