@@ -240,8 +240,31 @@ describe('refusals', () => {
       body: '{"message":"Invalid"}',
       alert: ['null', 'Invalid'],
     },
-    { name: 'neither token nor message', status: 400, body: '{"error":"x"}' },
-    { name: 'a message that is not a text', status: 400, body: '{"message":{"text":"x"}}' },
+    // Without a message of its own, the app's generic one: a refusal is never silent.
+    {
+      name: 'neither token nor message',
+      status: 400,
+      body: '{"error":"x"}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a message that is not a text',
+      status: 400,
+      body: '{"message":{"text":"x"}}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a 200 with neither token nor message',
+      status: 200,
+      body: '{}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a token no header could carry, and no message',
+      status: 200,
+      body: '{"token":"abc\\r\\n"}',
+      alert: ['An error occured, please try again'],
+    },
     {
       name: 'a token that is not a text',
       status: 200,
@@ -263,18 +286,20 @@ describe('refusals', () => {
     })),
   ];
 
-  test.each(cases)('$name', async ({ status, body, alert: expected }) => {
-    const { vm, storage } = await start();
-    fill(vm, { email: 'ann@example.com', password: 'wrong' });
-    server.handle((_req, res) => json(res, status, body));
-    await run(vm, 'login');
-    expectDialogsDown();
-    expect(shownBanner()).toEqual(
-      expected && { message: expected[0], title: expected[1] ?? 'Oops' },
-    );
-    expect(storage.getString()).toBeUndefined();
-    expect(stackRouteNames()).toEqual(['Login']);
-    expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
+  describe.each(['login', 'register'] as const)('%s', (op) => {
+    test.each(cases)('$name', async ({ status, body, alert: expected }) => {
+      const { vm, storage } = await start();
+      fill(vm, { email: 'ann@example.com', password: 'wrong' });
+      server.handle((_req, res) => json(res, status, body));
+      await run(vm, op);
+      expectDialogsDown();
+      expect(shownBanner()).toEqual(
+        expected && { message: expected[0], title: expected[1] ?? 'Oops' },
+      );
+      expect(storage.getString()).toBeUndefined();
+      expect(stackRouteNames()).toEqual(['Login']);
+      expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
+    });
   });
 });
 

@@ -143,9 +143,9 @@ export class AuthVm extends ChangeNotifier {
     const token = reply.token;
     // A token that is not a text, or one no request could carry in its header, cannot be
     // sent back as a bearer token: the service has refused in all but name, so it reads
-    // like a reply without one.
+    // like a reply without one. A refusal that says nothing still must not end in silence.
     if (typeof token !== 'string' || !isSendableToken(token)) {
-      if (message !== undefined) errorAlert(message);
+      errorAlert(message ?? texts.messages.failed);
       return;
     }
     this.session.start(token);
