@@ -14,7 +14,9 @@ import {
 } from '../../test-helpers/http_server';
 import { decodeJson } from '../models/json';
 import { stackRouteNames } from '../navigation';
+import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
+import { Session } from '../utils/session';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import * as loader from '../utils/overlays/progress_dialog';
 import { settings } from '../utils/settings';
@@ -193,6 +195,21 @@ describe('success', () => {
     server.handle((_req, res) => json(res, 200, {}));
     await new Server().req('/index');
     expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok-1|abc');
+  });
+});
+
+describe('when the login ends', () => {
+  // After a logout or a deletion request the phone may pass to someone else; after a
+  // refused token the same person logs back in, on the login screen, with their e-mail.
+  test.each([
+    ['logout', ['', '', '', '']],
+    ['deletion', ['', '', '', '']],
+    ['refused', ['', 'ann@example.com', '', '']],
+  ] as const)('%s empties the forms: %j', async (reason, left) => {
+    const { vm } = await start('tok');
+    fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+    act(() => void getIt.get(Session).end(reason));
+    expect(formTexts(vm)).toEqual(left);
   });
 });
 

@@ -106,7 +106,7 @@ describe('leaving the account', () => {
       email: auth.emailController.text,
       password: auth.passwordController.text,
       confirm: auth.confirmPasswordController.text,
-    }).toEqual({ ...typed, password: '', confirm: '' });
+    }).toEqual({ name: '', email: '', password: '', confirm: '' });
     expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
 });
