@@ -2,6 +2,7 @@
 // demo service (whose demo account is on the "2 Weeks" plan).
 import assert from 'node:assert/strict';
 
+import { SMALL_PHONE } from '../lib/audit.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const SPLASH_MS = 5000;
@@ -127,6 +128,35 @@ journey('profile, then Logout: the splash, then get-started, nothing to go back 
     'nothing is sent to the service to log out',
   );
 });
+
+journey(
+  'a home whose index cannot be read keeps its header: the profile and Logout are a tap away',
+  async (t) => {
+    await t.page.setViewportSize(SMALL_PHONE);
+    await t.storeToken(await t.login());
+    // The splash's index passes; home's own comes with a tip whose id is a text.
+    let asked = 0;
+    await t.page.route(/\/api\/index$/, async (route) => {
+      if (++asked === 1) return route.continue();
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'live', plans: [{ id: 1, tips: [{ id: '1' }] }] }),
+      });
+    });
+    await t.open();
+    const failed = await t.screen('home-failed', { timeout: SPLASH_MS + 15000 });
+    await failed.getByText('An error occured, please try again', { exact: true }).waitFor();
+    await failed.getByRole('button', { name: 'Retry' }).waitFor();
+    await t.screenshot('320-home-unread-index');
+
+    await t.page.getByTestId('home-header-profile').click();
+    const profile = await t.screen('profile');
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+    assert.equal(await t.storedToken(), '');
+  },
+);
 
 journey('"No, Cancel" in the delete sheet keeps the login', async (t) => {
   await openHome(t);
