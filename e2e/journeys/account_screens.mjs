@@ -9,6 +9,7 @@ const SPLASH_MS = 5000;
 const REGISTER_URL =
   process.env.TARVOLI_BOOKMAKER_URL ?? 'https://paripesa.com/registration?promo=TARVOLI01';
 const DEMO_NAME = 'José Martín';
+const SUPPORT_EMAIL = process.env.TARVOLI_SUPPORT_EMAIL ?? 'support@tarvoli.app';
 
 /** Logged in, past the splash, on the home screen's first tab. */
 async function openHome(t) {
@@ -154,6 +155,29 @@ journey(
     const profile = await t.screen('profile');
     await profile.getByRole('button', { name: 'Logout' }).click();
     await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+    assert.equal(await t.storedToken(), '');
+  },
+);
+
+journey(
+  'Delete Account in a browser: the sheet names the address to write to, then Yes, Proceed logs out',
+  async (t) => {
+    await t.page.setViewportSize(SMALL_PHONE);
+    await openHome(t);
+    await (await t.text(DEMO_NAME)).click();
+    const profile = await t.screen('profile');
+    await profile.getByRole('button', { name: 'Delete Account' }).click();
+    await t.text('Are you sure you want to delete your account?');
+    await t.page.waitForTimeout(400); // the sheet's slide
+    // A browser's opener always reports success: the address is told before, not after.
+    const steps = await t.screen('delete-steps');
+    const told = await steps.innerText();
+    assert.ok(told.includes('goes out when you send the e-mail'), told);
+    assert.ok(told.includes(SUPPORT_EMAIL), told);
+    await t.screenshot('320-delete-sheet-steps');
+
+    await t.page.getByRole('button', { name: 'Yes, Proceed' }).click();
+    await t.screen('splash');
     assert.equal(await t.storedToken(), '');
   },
 );
