@@ -87,6 +87,8 @@ export const texts = {
       /** The reduced mode's greeting. */
       greeting: 'Hello',
       welcome: 'Welcome to Tarvoli',
+      /** The row's title while no index could be read, and so no user is known: where it leads. */
+      unknownUser: profileTitle,
       /** What a tap on the user's row does, as a screen reader says it. */
       profileHint: 'opens your profile',
       /**

@@ -89,6 +89,8 @@ describe('Home: loading', () => {
       // The way to the profile, and its Logout, stays: the person is not shut in.
       expect(within(failed).getByTestId('home-header')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'My Profile' })).toBeOnTheScreen();
+      // Seen as well as said: no user is known, so the row names where it leads.
+      expect(within(failed).getByText('My Profile')).toBeOnTheScreen();
       expect(screen.queryByTestId('loader')).toBeNull();
       expect(screen.queryAllByRole('tab')).toEqual([]);
       expect(screen.queryByTestId('home-footer')).toBeNull();

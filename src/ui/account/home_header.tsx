@@ -79,7 +79,11 @@ export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes 
           accessibilityHint={texts.home.header.profileHint}
           testID="home-header-profile"
         >
-          <Row title={name} subtitle={email} trailing={<Chevron />} />
+          <Row
+            title={index === undefined ? texts.home.header.unknownUser : name}
+            subtitle={email}
+            trailing={<Chevron />}
+          />
         </Pressable>
       )}
     </View>
