@@ -75,23 +75,50 @@ describe('Home: loading', () => {
     expect(screen.getByText(iso('Free one'))).toBeOnTheScreen();
   });
 
-  test('a first answer that is not an index: a message and a Retry that asks again', async () => {
-    const holders = await freshStart(server);
-    const api = routes(server, { '/index': '<html>Bad gateway</html>' });
-    await renderTab(Home, holders);
-    await screen.findByText('An error occured, please try again');
-    expect(screen.queryByTestId('loader')).toBeNull();
-    expect(screen.queryByTestId('home-footer')).toBeNull();
-    expect(countOf(server, '/index')).toBe(1);
+  test.each([
+    ['an HTML page', '<html>Bad gateway</html>'],
+    ['a tip whose id is a text', { plans: [{ id: 1, tips: [{ id: '1', cup: 'Cup' }] }] }],
+    ['a null in a list', { plans: [null], user: { name: 'Ada Obi' } }],
+  ])(
+    'a first answer that cannot be read (%s): the header, a message and a Retry that asks again',
+    async (_case, body) => {
+      const holders = await freshStart(server);
+      const api = routes(server, { '/index': body });
+      await renderTab(Home, holders);
+      const failed = await screen.findByTestId('home-failed');
+      expect(within(failed).getByText('An error occured, please try again')).toBeOnTheScreen();
+      // The way to the profile, and its Logout, stays: the person is not shut in.
+      expect(within(failed).getByTestId('home-header')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'My Profile' })).toBeOnTheScreen();
+      // Seen as well as said: no user is known, so the row names where it leads.
+      expect(within(failed).getByText('My Profile')).toBeOnTheScreen();
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(screen.queryByTestId('home-footer')).toBeNull();
+      expect(countOf(server, '/index')).toBe(1);
 
-    api.set('/index', indexBody({ name: 'Second Try' }));
-    api.hold('/index');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    api.release('/index');
-    await screen.findByText(iso('Second Try'));
-    await settle(() => true);
-    expect(countOf(server, '/index')).toBe(2);
+      api.set('/index', indexBody({ name: 'Second Try' }));
+      api.hold('/index');
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(screen.getByTestId('loader')).toBeOnTheScreen();
+      api.release('/index');
+      await screen.findByText(iso('Second Try'));
+      await settle(() => true);
+      expect(countOf(server, '/index')).toBe(2);
+    },
+  );
+
+  test('with an index that cannot be read, the header leads to the profile and its Logout', async () => {
+    const holders = await freshStart(server);
+    routes(server, { '/index': '<html>Bad gateway</html>' });
+    await renderTab(Home, holders);
+    await screen.findByTestId('home-failed');
+    fireEvent.press(screen.getByRole('button', { name: 'My Profile' }));
+    await screen.findByTestId('profile');
+    expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByTestId('splash');
+    expect(stackRouteNames()).toEqual(['Splash']);
   });
 
   test('a later failure keeps the tabs and the index shown', async () => {

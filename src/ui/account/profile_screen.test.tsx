@@ -107,12 +107,24 @@ describe('leaving the account', () => {
       email: auth.emailController.text,
       password: auth.passwordController.text,
       confirm: auth.confirmPasswordController.text,
-    }).toEqual({ ...typed, password: '', confirm: '' });
+    }).toEqual({ name: '', email: '', password: '', confirm: '' });
     expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
 });
 
 describe('Yes, Proceed', () => {
+  test('the sheet tells first that the e-mail is only the request, and the logout comes now', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const steps = screen.getByTestId('delete-steps');
+    expect(steps.props.children).toBe(
+      'Your deletion request goes out when you send the e-mail that opens next, and our support will confirm it. You will be logged out on this device now.',
+    );
+    // A phone tells when no mail app took it, and names the address then.
+    expect(steps.props.children).not.toContain(settings.support.email);
+    expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+  });
+
   test.each([
     ['a mail app takes the request', () => Promise.resolve(true), undefined],
     [
