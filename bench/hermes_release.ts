@@ -10,16 +10,15 @@
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
-import { getConfig } from 'expo/config';
-
+import { readPhones } from '../hermes-host/phone.mjs';
 import { preludeSource } from '../hermes-host/prelude/index.mjs';
+import { lowerInWorker } from '../hermes-host/vm_run.mjs';
 import { runToEnd } from '../tools/processes.mjs';
 import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
 import { median, type Benchmark, type Figure } from './lib/benchmark';
 import { releaseBuild, type ReleaseBuild, type Subject } from './lib/release_builds';
-import { ROOT, tempDir } from './lib/web_session';
+import { tempDir } from './lib/web_session';
 
 const SUBJECTS: Subject[] = ['app', 'blank', 'blank_deps'];
 /** Rounds of the three evaluations; the VM's clock counts whole milliseconds. */
@@ -49,19 +48,6 @@ export function releaseCompileArgs(input: string, output: string): string[] {
   ];
 }
 
-/** Lowers the script `input` into `output` in a worker thread, so that several lower at once. */
-function lowerInWorker(input: string, output: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(join(ROOT, 'hermes-host/lower_worker.mjs'), {
-      workerData: { input, output },
-    });
-    worker.once('error', reject);
-    worker.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`lowering ${input} ended with ${code}`)),
-    );
-  });
-}
-
 /** The bytes of `js` compiled for release by the app's own Hermes compiler. */
 async function releaseBytes(js: string, dir: string, name: string): Promise<number> {
   const out = join(dir, `${name}.release.hbc`);
@@ -75,17 +61,9 @@ async function releaseBytes(js: string, dir: string, name: string): Promise<numb
  * prints the milliseconds of the bundle's evaluation and the apps registered at its end.
  */
 function evaluationScript(bundle: string, projectRoot: string): string {
-  const scenario = {
-    platform: 'android',
-    // No flag answered natively: React Native then takes each flag's default from its own
-    // table (ReactNativeFeatureFlagsBase.js, `customValueGetter() ?? defaultValue`).
-    featureFlags: {},
-    absentModules: [],
-    // What a build embeds for expo-constants, which the app reads while it loads.
-    appConfig: getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true })
-      .exp,
-    endMs: 0,
-  };
+  // The Android phone the tier plays (its stable release's flags, its native components),
+  // with no time to run past the bundle's evaluation.
+  const scenario = { ...readPhones(projectRoot)('android'), endMs: 0 };
   return [
     'var __evalClock = Date.now;',
     `var __hostScenario = ${JSON.stringify(scenario)};`,

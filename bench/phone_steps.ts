@@ -20,7 +20,7 @@ import {
   phoneScript,
   reportOf,
   runHermes,
-} from '../hermes-host/phone.mjs';
+} from '../hermes-host/vm_run.mjs';
 import { preludeSource } from '../hermes-host/prelude/index.mjs';
 import { recordReplies } from '../hermes-host/recorded.mjs';
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';

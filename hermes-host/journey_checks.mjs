@@ -158,12 +158,18 @@ export class Checks {
   }
 }
 
-/** The texts of the nodes with a test id, in tree order. @param {any[]} tree @param {string} id */
+/**
+ * The texts of the nodes with a test id, in tree order, as a person reads them: without the
+ * isolate marks the app puts around the service's texts.
+ * @param {any[]} tree @param {string} id
+ */
 function texts(tree, id) {
   /** @type {string[]} */
   const out = [];
   const textOf = (/** @type {any} */ n) =>
-    n.text !== undefined ? n.text : (n.children || []).map(textOf).join('');
+    n.text !== undefined
+      ? n.text.replace(/[\u2068\u2069]/g, '')
+      : (n.children || []).map(textOf).join('');
   const walk = (/** @type {any} */ n) => {
     if (n.testID === id) out.push(textOf(n));
     (n.children || []).forEach(walk);

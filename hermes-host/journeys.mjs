@@ -23,7 +23,7 @@ const bodyOf = (reply) => JSON.parse(reply.body);
  * @typedef {{
  *   name: string,
  *   secureStore: (r: Replies) => Record<string, string>,
- *   secureStoreFails?: { read?: boolean, write?: boolean },
+ *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
  *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
  *   steps: (r: Replies, platform: string) => Step[],
  *   sends: (r: Replies) => [string, string | null][],
@@ -199,12 +199,13 @@ export const JOURNEYS = [
     steps: (r, platform) => {
       // Android's toast is the system's; iOS's is drawn by the app.
       const toast = platform === 'ios' ? [{ do: 'see', text: COPIED }] : [];
+      const toastGone = platform === 'ios' ? [{ do: 'gone', text: COPIED, settle: 200 }] : [];
       return [
         { do: 'press', text: 'Code Hub' },
         { do: 'see', id: 'code-card' },
         { do: 'press', label: `Copy code ${firstCode(r)}` },
         ...toast,
-        { do: 'gone', text: COPIED, settle: 200 },
+        ...toastGone,
         { do: 'press', label: `Copy booking code ${firstCode(r)}` },
         ...toast,
       ];
@@ -376,7 +377,7 @@ export const JOURNEYS = [
   {
     name: 'at start, the secure-store read rejecting',
     secureStore: loggedIn,
-    secureStoreFails: { read: true },
+    nativeFailures: { secureStore: { read: true } },
     replies: (r) => ({ 'GET /index': r.indexNoLogin }),
     steps: () => [
       { do: 'see', id: 'splash' },

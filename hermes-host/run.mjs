@@ -22,10 +22,10 @@ import { captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { Checks, showJourney } from './journey_checks.mjs';
 import { JOURNEYS } from './journeys.mjs';
-import { lowerInWorker, phoneScenario, phoneScript, reportOf, runHermes } from './phone.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
+import { lowerInWorker, phoneScenario, phoneScript, reportOf, runHermes } from './vm_run.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -36,15 +36,6 @@ const SPLASH_WAIT_MS = 5000;
 const END_MS = 8000;
 /** VMs run at once: the machine is shared. */
 const AT_ONCE = 8;
-
-// console.error texts a phone logs too and that the app does not cause: each is matched
-// whole. @react-navigation/elements asks UIManager.getViewManagerConfig('RNCMaskedView') while
-// it loads (MaskedViewNative.tsx), and bridgeless React Native answers that with a soft error
-// unless the native view-config interop is on (BridgelessUIManager.js), which the stable
-// release flags leave off (useNativeViewConfigsInBridgelessMode: false).
-const TOLERATED_CONSOLE_ERRORS = [
-  "[ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available in the new React Native architecture. If 'RNCMaskedView' has a ViewManager and you want to retrieve its native ViewConfig, please turn on the native ViewConfig interop layer. If you want to see if this component is registered with React Native, please call hasViewManagerConfig('RNCMaskedView') instead.",
-];
 
 /** @param {string} tmp @returns {Promise<Record<string, string>>} */
 async function releaseScripts(tmp) {
@@ -129,15 +120,16 @@ function problems(r) {
   /** @type {string[]} */
   const failed = [];
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
+  // No console.error is tolerated: @react-navigation/elements asks
+  // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
+  // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode
+  // on, both platforms) BridgelessUIManager.js answers it from the legacy constants, quietly.
   for (const e of r.errors) {
-    // A console.error reaches the handler too, as a soft error.
-    const logged = e.message.replace(/^console\.error: /, '');
-    if (e.kind === 'soft' && TOLERATED_CONSOLE_ERRORS.some((t) => logged.startsWith(t))) continue;
     const text = process.env.HERMES_HOST_VERBOSE ? `${e.message}\n${e.stack}` : e.message;
     failed.push(`reported to the error handler (${e.kind}) at ${e.at} ms: ${oneLine(text)}`);
   }
   for (const l of r.logs) {
-    if (l.level === 'error' && !TOLERATED_CONSOLE_ERRORS.includes(l.message)) {
+    if (l.level === 'error') {
       failed.push(`console.error at ${l.at} ms: ${oneLine(l.message)}`);
     }
   }
@@ -199,7 +191,8 @@ function check(r, s) {
     const shown = cards.map((c) =>
       ['tip-team1', 'tip-team2', 'tip-odds'].map((id) => textOf(byTestID([c], id)[0] || {})),
     );
-    const sent = FREE_TIPS.map((t) => [t.team_1, t.team_2, t.odds]);
+    // Each as it was sent, between U+2068 and U+2069, which keep it from reordering the rest.
+    const sent = FREE_TIPS.map((t) => [t.team_1, t.team_2, t.odds].map((v) => `\u2068${v}\u2069`));
     expect(
       JSON.stringify(shown) === JSON.stringify(sent),
       `the free tips' cards show ${JSON.stringify(shown)}, the service sent ${JSON.stringify(sent)}`,
@@ -246,6 +239,11 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   lines.push(`requests: ${requests.join('; ') || 'none'}`);
   lines.push(`native modules asked: ${r.modulesAsked.join(', ')}`);
   lines.push(`expo modules asked: ${r.expoModulesAsked.join(', ')}`);
+  const calls = Object.entries(r.sinks).map(([object, counts]) => {
+    const n = Object.values(/** @type {Record<string, number>} */ (counts));
+    return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
+  });
+  lines.push(`checked native calls: ${calls.join(', ') || 'none'}`);
   return lines;
 }
 
@@ -299,7 +297,10 @@ async function main() {
     let runs = 0;
     /** @param {string} platform @param {Record<string, unknown>} own */
     const play = async (platform, own) => {
-      const scenario = phoneScenario(ROOT, platform, { endMs: END_MS, ...own });
+      const scenario = phoneScenario(ROOT, /** @type {'android' | 'ios'} */ (platform), {
+        endMs: END_MS,
+        ...own,
+      });
       const file = join(tmp, `run-${runs++}.js`);
       writeFileSync(file, phoneScript(scenario, prelude, bundles[platform]));
       const result = reportOf(await runHermes(file));
@@ -316,14 +317,19 @@ async function main() {
       ...starts.map(
         ({ platform, s }) =>
           () =>
-            play(platform, { name: s.name, secureStore: s.secureStore, replies: s.replies }),
+            play(platform, {
+              name: s.name,
+              secureStore: s.secureStore,
+              nativeFailures: s.nativeFailures,
+              replies: s.replies,
+            }),
       ),
       ...journeys.map(
         ({ platform, j }) =>
           () =>
             play(platform, {
               secureStore: j.secureStore(recorded),
-              secureStoreFails: j.secureStoreFails,
+              nativeFailures: j.nativeFailures,
               replies: j.replies(recorded),
               steps: j.steps(recorded, platform),
             }),
@@ -406,4 +412,5 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
-main().then((code) => process.exit(code));
+// Exit once the output is written: a pipe (CI's log) would lose what it had not yet taken.
+main().then((code) => process.stdout.write('', () => process.exit(code)));

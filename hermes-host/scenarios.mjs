@@ -57,6 +57,7 @@ const JSON_HEADERS = { 'content-type': 'application/json' };
  *   screen: string,
  *   token?: string,
  *   tipCards?: boolean,
+ *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
  * }} Scenario
  */
 

@@ -9,6 +9,7 @@ import { navigationRef } from '../src/navigation';
 import { VmProvider } from '../src/view_models/holders';
 import { freshStore } from './app_harness';
 import { json, type TestServer } from './http_server';
+import { sentText } from './shown';
 
 export type Holders = ReturnType<typeof createHolders>;
 
@@ -190,7 +191,7 @@ function listBatchWaiting(): boolean {
 
 /** The first team of every tip card on screen, top to bottom. */
 export function shownTeams(): string[] {
-  return screen.queryAllByTestId('tip-team1').map((t) => t.props.children as string);
+  return screen.queryAllByTestId('tip-team1').map((t) => sentText(t.props.children as string));
 }
 
 export const WINDOW = { width: 320, height: 600 };

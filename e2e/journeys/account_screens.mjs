@@ -2,12 +2,15 @@
 // demo service (whose demo account is on the "2 Weeks" plan).
 import assert from 'node:assert/strict';
 
+import { asShown, seen } from '../lib/context.mjs';
+import { SMALL_PHONE } from '../lib/audit.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const SPLASH_MS = 5000;
 const REGISTER_URL =
   process.env.TARVOLI_BOOKMAKER_URL ?? 'https://paripesa.com/registration?promo=TARVOLI01';
 const DEMO_NAME = 'José Martín';
+const SUPPORT_EMAIL = process.env.TARVOLI_SUPPORT_EMAIL ?? 'support@tarvoli.app';
 
 /** Logged in, past the splash, on the home screen's first tab. */
 async function openHome(t) {
@@ -42,7 +45,7 @@ journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t)
   const views = grid.getByRole('button', { name: 'View' });
   assert.equal(await views.count(), 1, 'only the own plan carries a button');
   const own = cells.filter({ has: t.page.getByRole('button', { name: 'View' }) });
-  assert.match(await own.innerText(), /2 Weeks\s+10 ODDS/);
+  assert.match(seen(await own.innerText()), /2 Weeks\s+10 ODDS/);
   await t.screenshot('vip');
 
   await views.click();
@@ -75,7 +78,7 @@ journey('a copy icon puts its own code on the clipboard and says so', async (t) 
   await t.text('Register here');
   await t.screenshot('code-hub');
 
-  const line = await hub.getByTestId('code-line').nth(1).innerText();
+  const line = seen(await hub.getByTestId('code-line').nth(1).innerText());
   const code = line.replace(/^Booking Code: /, '');
   assert.match(code, /^[A-Z0-9]{7}$/);
   await hub.getByRole('button', { name: `Copy code ${code}`, exact: true }).click();
@@ -107,7 +110,7 @@ journey('profile, then Logout: the splash, then get-started, nothing to go back 
   await openHome(t);
   await (await t.text(DEMO_NAME)).click();
   const profile = await t.screen('profile');
-  await profile.getByText('demo@tarvoli.app', { exact: true }).waitFor();
+  await profile.getByText(asShown('demo@tarvoli.app')).waitFor();
   await t.screenshot('profile');
 
   await profile.getByRole('button', { name: 'Logout' }).click();
@@ -127,6 +130,58 @@ journey('profile, then Logout: the splash, then get-started, nothing to go back 
     'nothing is sent to the service to log out',
   );
 });
+
+journey(
+  'a home whose index cannot be read keeps its header: the profile and Logout are a tap away',
+  async (t) => {
+    await t.page.setViewportSize(SMALL_PHONE);
+    await t.storeToken(await t.login());
+    // The splash's index passes; home's own comes with a tip whose id is a text.
+    let asked = 0;
+    await t.page.route(/\/api\/index$/, async (route) => {
+      if (++asked === 1) return route.continue();
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'live', plans: [{ id: 1, tips: [{ id: '1' }] }] }),
+      });
+    });
+    await t.open();
+    const failed = await t.screen('home-failed', { timeout: SPLASH_MS + 15000 });
+    await failed.getByText('An error occured, please try again', { exact: true }).waitFor();
+    await failed.getByRole('button', { name: 'Retry' }).waitFor();
+    await t.screenshot('320-home-unread-index');
+
+    await t.page.getByTestId('home-header-profile').click();
+    const profile = await t.screen('profile');
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await t.screen('get-started', { timeout: SPLASH_MS + 10000 });
+    assert.equal(await t.storedToken(), '');
+  },
+);
+
+journey(
+  'Delete Account in a browser: the sheet names the address to write to, then Yes, Proceed logs out',
+  async (t) => {
+    await t.page.setViewportSize(SMALL_PHONE);
+    await openHome(t);
+    await (await t.text(DEMO_NAME)).click();
+    const profile = await t.screen('profile');
+    await profile.getByRole('button', { name: 'Delete Account' }).click();
+    await t.text('Are you sure you want to delete your account?');
+    await t.page.waitForTimeout(400); // the sheet's slide
+    // A browser's opener always reports success: the address is told before, not after.
+    const steps = await t.screen('delete-steps');
+    const told = await steps.innerText();
+    assert.ok(told.includes('goes out when you send the e-mail'), told);
+    assert.ok(told.includes(SUPPORT_EMAIL), told);
+    await t.screenshot('320-delete-sheet-steps');
+
+    await t.page.getByRole('button', { name: 'Yes, Proceed' }).click();
+    await t.screen('splash');
+    assert.equal(await t.storedToken(), '');
+  },
+);
 
 journey('"No, Cancel" in the delete sheet keeps the login', async (t) => {
   await openHome(t);

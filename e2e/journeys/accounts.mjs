@@ -181,12 +181,12 @@ journey(
 );
 
 journey(
-  'after Logout the next person finds no password and none of the last account',
+  'after Logout the next person finds nothing typed and none of the last account',
   async (t) => {
     await openForm(t, 'login');
     await t.page.getByTestId('login-to-register').click();
     await t.screen('register');
-    await t.fill({ 'register-confirm': DEMO_ACCOUNT.password });
+    await t.fill({ 'register-name': 'Demo Person', 'register-confirm': DEMO_ACCOUNT.password });
     await t.page.getByRole('button', { name: 'Back' }).click();
     await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
     await t.page.getByTestId('login-continue').click();
@@ -197,13 +197,15 @@ journey(
 
     await t.page.getByTestId('get-started-login').click();
     await t.screen('login');
-    assert.equal(await t.page.getByTestId('login-email').inputValue(), DEMO_ACCOUNT.email);
+    assert.equal(await t.page.getByTestId('login-email').inputValue(), '');
     assert.equal(await t.page.getByTestId('login-password').inputValue(), '');
     await t.page.getByTestId('login-continue').click();
     await t.text('Please enter some text');
     await t.screenshot('login-after-logout');
     await t.page.getByTestId('login-to-register').click();
     await t.screen('register');
+    assert.equal(await t.page.getByTestId('register-name').inputValue(), '');
+    assert.equal(await t.page.getByTestId('register-email').inputValue(), '');
     assert.equal(await t.page.getByTestId('register-password').inputValue(), '');
     assert.equal(await t.page.getByTestId('register-confirm').inputValue(), '');
     assert.equal(posts(t, '/login').length, 1, 'the empty password was not sent');
@@ -218,7 +220,7 @@ journey(
       },
       { times: 1 },
     );
-    await t.fill({ 'login-password': DEMO_ACCOUNT.password });
+    await t.fill({ 'login-email': DEMO_ACCOUNT.email, 'login-password': DEMO_ACCOUNT.password });
     await t.page.getByTestId('login-continue').click();
     await t.screen('home-loading');
     assert.equal(await t.page.getByTestId('home-header').count(), 0, 'no header while loading');

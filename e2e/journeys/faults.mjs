@@ -396,7 +396,7 @@ journey(
 // ----- an expired login -----
 
 journey(
-  'a 401 on three requests in flight together: one login screen, three banners in turn',
+  'a 401 on three requests in flight together: one login screen, one banner',
   { exclusive: true, timeoutMs: 120000 },
   async (t) => {
     const token = await startAtHome(t);
@@ -412,20 +412,18 @@ journey(
     await t.screen('my-tips');
 
     await t.screen('login', { timeout: 10000 });
-    // Each banner stands about 5 s with its slides; the third is up after about 10 s.
-    await t.page.waitForFunction(() => window.__e2eBanners.seen.length >= 3, null, {
-      timeout: 20000,
+    await t.page.waitForFunction(() => window.__e2eBanners.seen.length >= 1, null, {
+      timeout: 10000,
     });
+    // The first refusal ends the login; the other two belong to a login that has ended and
+    // must not queue banners of their own. Queued ones would be up within about 10 s.
+    await t.page.waitForTimeout(12000);
     await t.screenshot('login-after-401');
-    const { seen, mostAtOnce } = await banners();
+    const { seen } = await banners();
     assert.deepEqual(
       seen.map((b) => b.text.split('\n').filter(Boolean)),
-      Array(3).fill(['Oops', 'Session expired']),
+      [['Oops', 'Session expired']],
     );
-    assert.equal(mostAtOnce, 1, 'one banner at a time');
-    for (let i = 1; i < seen.length; i++) {
-      assert.ok(seen[i].at - seen[i - 1].at >= 4000, 'each banner waits for the one before');
-    }
     assert.equal(await t.page.locator('[data-testid="login"]').count(), 1, 'one login screen');
     assert.equal(await t.page.getByTestId('home').count(), 0);
     assert.equal(await t.storedToken(), '', 'the token the service refused is dropped');

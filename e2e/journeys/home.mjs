@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import { DEMO_ACCOUNT } from '../../tools/demo_service.mjs';
+import { seen } from '../lib/context.mjs';
 import { journey } from '../lib/journey.mjs';
 
 const AFTER_SPLASH = { timeout: 20000 };
@@ -26,7 +27,7 @@ async function freeTipsOfService(t, token) {
 /** The competition of every card on the free tips page, top to bottom. */
 async function shownCups(t) {
   const page = await t.screen('free-tips');
-  return page.getByTestId('tip-cup').allInnerTexts();
+  return (await page.getByTestId('tip-cup').allInnerTexts()).map(seen);
 }
 
 const truncated = (cup) => (cup.length > 17 ? `${cup.slice(0, 17)}...` : cup);
@@ -41,7 +42,7 @@ journey('log in, then the home screen: the demo user, four tabs, the free tips',
   await t.page.getByTestId('login-continue').click();
 
   const header = await t.screen('home-header');
-  assert.match(await header.innerText(), new RegExp(`${DEMO_NAME}\\s+${DEMO_ACCOUNT.email}`));
+  assert.match(seen(await header.innerText()), new RegExp(`${DEMO_NAME}\\s+${DEMO_ACCOUNT.email}`));
   assert.deepEqual(await tabNames(t), NORMAL_TABS);
   const selected = t.page.getByRole('tab', { selected: true });
   assert.equal(await selected.getAttribute('aria-label'), 'Free Tips');

@@ -49,3 +49,37 @@ for (const reducedMotion of /** @type {const} */ (['no-preference', 'reduce'])) 
     await t.text('Passwords do not match');
   });
 }
+
+/** The splash picture's address, once it has loaded. */
+async function splashPicture(t) {
+  const picture = (await t.screen('splash')).locator('img');
+  await picture.waitFor({ state: 'attached' });
+  await t.page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+  return picture.getAttribute('src');
+}
+
+for (const reducedMotion of /** @type {const} */ (['no-preference', 'reduce'])) {
+  journey(
+    `reduce motion ${reducedMotion}: the splash plays its ball, or shows it still`,
+    async (t) => {
+      await t.page.emulateMedia({ reducedMotion });
+      await t.open();
+      const src = await splashPicture(t);
+      assert.match(
+        src ?? '',
+        reducedMotion === 'reduce' ? /splash_still\.[^/]*png/ : /splash\.[^/]*gif/,
+      );
+      await t.screenshot('splash');
+      // A change of the setting while it stands shows at once.
+      const other = reducedMotion === 'reduce' ? 'no-preference' : 'reduce';
+      await t.page.emulateMedia({ reducedMotion: other });
+      await t.page.waitForFunction((still) => {
+        const src = document.querySelector('[data-testid="splash"] img')?.getAttribute('src') ?? '';
+        return src.includes('splash_still') === still;
+      }, other === 'reduce');
+    },
+  );
+}

@@ -109,33 +109,40 @@ journey('the code hub scrolled to its end: all 20 codes after 2 requests', async
   assert.deepEqual(asked(t, '/codes'), ['/codes', '/codes?page=2']);
 });
 
-journey(
-  'an HTML 500 on the second history page keeps the first and offers Retry at the end',
-  { exclusive: true, timeoutMs: 90000 },
-  async (t) => {
-    await startAtHome(t);
-    // The first page passes untouched; the fault waits for the page after it.
-    await t.service.fault({ route: '/history', mode: 'delay', ms: 0, times: 1 });
-    await t.service.fault({ route: '/history', mode: 'html500', times: 1 });
-    await t.page.getByRole('tab', { name: 'History' }).click();
-    const cards = t.page.getByTestId('history').getByTestId('tip-card');
-    await cards.first().waitFor();
-    await t.page.getByTestId('history').hover();
-    for (let i = 0; i < 100 && (await t.page.getByTestId('more-retry').count()) === 0; i++) {
-      await t.page.mouse.wheel(0, 600);
-      await t.page.waitForTimeout(100);
-    }
-    const retry = await t.screen('more-retry');
-    assert.equal(await cards.count(), 15, 'the first page stays');
-    assert.equal(await t.page.getByTestId('history-failed').count(), 0);
-    await t.screenshot('history-more-retry');
-    await retry.click();
-    await scrollToEnd(t.page, 'history', 'tip-card', 38);
-    assert.deepEqual(asked(t, '/history'), [
-      '/history',
-      '/history?page=2',
-      '/history?page=2',
-      '/history?page=3',
-    ]);
-  },
-);
+// A later page is the app's own: whatever it meets, the list and the app stay where they are.
+for (const [what, mode] of [
+  ['an HTML 500', 'html500'],
+  ['a connection reset mid-body', 'reset-mid-body'],
+]) {
+  journey(
+    `${what} on the second history page keeps the first and offers Retry at the end`,
+    { exclusive: true, timeoutMs: 90000 },
+    async (t) => {
+      await startAtHome(t);
+      // The first page passes untouched; the fault waits for the page after it.
+      await t.service.fault({ route: '/history', mode: 'delay', ms: 0, times: 1 });
+      await t.service.fault({ route: '/history', mode, times: 1 });
+      await t.page.getByRole('tab', { name: 'History' }).click();
+      const cards = t.page.getByTestId('history').getByTestId('tip-card');
+      await cards.first().waitFor();
+      await t.page.getByTestId('history').hover();
+      for (let i = 0; i < 100 && (await t.page.getByTestId('more-retry').count()) === 0; i++) {
+        await t.page.mouse.wheel(0, 600);
+        await t.page.waitForTimeout(100);
+      }
+      const retry = await t.screen('more-retry');
+      assert.equal(await cards.count(), 15, 'the first page stays');
+      assert.equal(await t.page.getByTestId('history-failed').count(), 0);
+      assert.equal(await t.page.getByTestId('network-error').count(), 0, 'no network-error screen');
+      await t.screenshot(`history-more-retry-${mode}`);
+      await retry.click();
+      await scrollToEnd(t.page, 'history', 'tip-card', 38);
+      assert.deepEqual(asked(t, '/history'), [
+        '/history',
+        '/history?page=2',
+        '/history?page=2',
+        '/history?page=3',
+      ]);
+    },
+  );
+}

@@ -125,11 +125,87 @@ export async function assertTargets(t, state, log) {
   return measured;
 }
 
-/** The audit, the targets and a screenshot of one state, in one step. */
+/** What holds texts that must stay inside it: the cards, the home header, the tab bar. */
+const CONTAINERS = [
+  '[data-testid="tip-card"]',
+  '[data-testid="code-card"]',
+  '[data-testid="plan-cell"]',
+  '[data-testid="home-header"]',
+  '[data-testid="home-tab-bar"]',
+  '[role="tab"]',
+];
+/** Containers whose texts wrap: none of their texts may be cut within its own box either. */
+const WRAPPING = [
+  '[data-testid="tip-card"]',
+  '[data-testid="code-card"]',
+  '[data-testid="plan-cell"]',
+];
+
+/**
+ * Every text drawn past the box of what holds it (as a card's edge cuts it), or, in a card,
+ * cut inside its own box (an ellipsis, a clipped word). Each text is measured by the boxes
+ * of its characters' lines, which overflow shows and a clip does not hide.
+ */
+export async function escapedTexts(t) {
+  return t.page.evaluate(
+    ({ containers, wrapping }) => {
+      const SLACK = 0.5;
+      const outside = (inner, outer) =>
+        inner.left < outer.left - SLACK ||
+        inner.right > outer.right + SLACK ||
+        inner.top < outer.top - SLACK ||
+        inner.bottom > outer.bottom + SLACK;
+      const found = [];
+      for (const container of document.querySelectorAll(containers.join(', '))) {
+        if (!container.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          continue;
+        const box = container.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const cuts = wrapping.some((selector) => container.matches(selector));
+        const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const content = node.textContent ?? '';
+          const text = content.trim();
+          const element = node.parentElement;
+          if (text === '' || element === null) continue;
+          if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            continue;
+          const own = element.getBoundingClientRect();
+          const where = container.getAttribute('data-testid') ?? container.getAttribute('role');
+          // Word by word: a blank at the end of a wrapped line may hang past the box unseen.
+          const lines = [];
+          for (const word of content.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            lines.push(...range.getClientRects());
+          }
+          const drawn = lines.filter((line) => line.width > 0);
+          if (drawn.some((line) => outside(line, box))) {
+            found.push(`${where}: "${text}" is drawn past its edge`);
+          } else if (cuts && drawn.some((line) => outside(line, own))) {
+            found.push(`${where}: "${text}" is cut inside its own box`);
+          }
+        }
+      }
+      return found;
+    },
+    { containers: CONTAINERS, wrapping: WRAPPING },
+  );
+}
+
+/** Fails when any text of a card, the header or the tabs is drawn past its container. */
+export async function assertContained(t, state) {
+  const escaped = await escapedTexts(t);
+  assert.deepEqual(escaped, [], `texts outside their box on ${state}:\n${escaped.join('\n')}`);
+}
+
+/** The audit, the targets, the texts' boxes and a screenshot of one state, in one step. */
 export async function check(t, state, log) {
   await audit(t, state);
   await assertTargets(t, state, log);
   await t.screenshot(state);
+  await assertContained(t, state);
 }
 
 /** Writes what was measured where a person can read it after the run. */

@@ -163,7 +163,7 @@ export class JourneyContext {
 
   /** Waits until this exact text is visible; returns its locator. */
   async text(text, { timeout = 15000 } = {}) {
-    const locator = this.page.getByText(text, { exact: true }).first();
+    const locator = this.page.getByText(asShown(text), { exact: true }).first();
     await locator.waitFor({ state: 'visible', timeout });
     return locator;
   }
@@ -323,4 +323,25 @@ export class JourneyContext {
   async close() {
     await this.context?.close().catch(() => undefined);
   }
+}
+
+// A text of the service is shown between U+2068 and U+2069, which keep its characters from
+// reordering what stands beside it. They are not seen; the journeys read past them.
+const ISOLATE_MARKS = /[\u2068\u2069]/g;
+
+/** A text read from the page as it is seen: without the isolate marks. */
+export function seen(text) {
+  return text.replace(ISOLATE_MARKS, '');
+}
+
+/**
+ * A pattern for the whole of `text` as the page shows it, isolate marks anywhere in it and
+ * blanks around it; a pattern is kept as it is.
+ * @param {string | RegExp} text
+ */
+export function asShown(text) {
+  if (typeof text !== 'string') return text;
+  const chars = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // Blanks around it do not count, as for an exact text.
+  return new RegExp(`^\\s*[\u2068\u2069]*${chars.join('[\u2068\u2069]*')}[\u2068\u2069]*\\s*$`);
 }

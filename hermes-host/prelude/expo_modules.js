@@ -189,6 +189,136 @@ function hostExpoModules(global, host) {
     return e;
   }
 
+  // What the scenario makes the native side fail: the secure store's read, write or delete,
+  // the clipboard's copy.
+  const fails = scenario.nativeFailures || {};
+
+  /** A rejection that comes back to JavaScript as a task of its own, later. */
+  function rejectLater(what, e) {
+    return new Promise((resolve, reject) => queueTask(what, () => reject(e)));
+  }
+  /**
+   * An error as Expo hands a rejected function's exception to JavaScript: the code of the
+   * exception that caused it, and the call's message with the cause after it. Android:
+   * FunctionCallException and DecoratedException (CodedException.kt, "→ Caused by: "); iOS:
+   * FunctionCallException (AnyFunctionDefinition.swift) and concatDescription
+   * (Exception.swift).
+   */
+  function functionCallFailure(moduleName, method, code, cause) {
+    const message = ios
+      ? "Calling the '" + method + "' function has failed\n→ Caused by: " + cause
+      : "Call to function '" +
+        moduleName +
+        '.' +
+        method +
+        "' has been rejected.\n→ Caused by: " +
+        cause;
+    const e = /** @type {any} */ (new Error(message));
+    e.code = code;
+    return e;
+  }
+  /**
+   * The secure store's failures. Android's module wraps what the keystore or the
+   * preferences throw in DecryptException, WriteException and DeleteException
+   * (SecureStoreExceptions.kt; SecureStoreModule.kt getItemImpl, setItemImpl,
+   * deleteValueWithKeyAsync), under the default keychain "key_v1"; iOS throws
+   * KeyChainException with the keychain's status, here errSecInteractionNotAllowed, as
+   * while the device is locked (SecureStoreExceptions.swift, SecureStoreModule.swift get/set).
+   */
+  function storeFailure(operation, key, options) {
+    const keychain = (options && options.keychainService) || 'key_v1';
+    if (ios) {
+      return functionCallFailure(
+        'ExpoSecureStore',
+        operation === 'read' ? 'getValueWithKeyAsync' : 'setValueWithKeyAsync',
+        'ERR_KEY_CHAIN',
+        'User interaction is not allowed.',
+      );
+    }
+    const cause = 'Keystore operation failed';
+    const [method, code, text] = {
+      read: [
+        'getValueWithKeyAsync',
+        'ERR_DECRYPT',
+        "Could not decrypt the value for key '" +
+          key +
+          "' under keychain '" +
+          keychain +
+          "'. Caused by: " +
+          cause,
+      ],
+      write: [
+        'setValueWithKeyAsync',
+        'ERR_WRITE',
+        "An error occurred when writing to key: '" +
+          key +
+          "' under keychain: '" +
+          keychain +
+          "'. Caused by: " +
+          cause,
+      ],
+      delete: [
+        'deleteValueWithKeyAsync',
+        'ERR_DELETE',
+        "Could not delete the value for key '" +
+          key +
+          "' under keychain '" +
+          keychain +
+          "'. Caused by: " +
+          cause,
+      ],
+    }[operation];
+    return functionCallFailure('ExpoSecureStore', method, code, text);
+  }
+
+  /**
+   * An Expo function with typed arguments: called with another count, or an argument its
+   * type cannot take, it rejects as the module's runtime does before the body runs (Android
+   * InvalidArgsNumberException and ArgumentCastException, CodedException.kt; iOS
+   * ArgumentCountMismatchException and ArgumentCastException, JavaScriptUtils.swift). A type
+   * ending in "?" takes null and undefined; a record (options) takes an object or nothing.
+   */
+  function typed(moduleName, method, types, body) {
+    const ORDINALS = ['first', 'second', 'third', 'fourth'];
+    return function () {
+      const args = Array.prototype.slice.call(arguments);
+      let refusal = null;
+      if (args.length !== types.length) {
+        refusal = [
+          'ERR_INVALID_ARGS_NUMBER',
+          'Received ' + args.length + ' arguments, but ' + types.length + ' was expected',
+        ];
+      }
+      for (let i = 0; !refusal && i < types.length; i++) {
+        const type = types[i];
+        const v = args[i];
+        const isRecord = /Options$/.test(type);
+        const ok = isRecord
+          ? v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v))
+          : (type.endsWith('?') && (v === null || v === undefined)) || typeof v === 'string';
+        if (!ok) {
+          refusal = [
+            'ERR_ARGUMENT_CAST',
+            (ios ? 'The ' + ORDINALS[i] : 'The ' + (i + 1) + (['st', 'nd', 'rd'][i] || 'th')) +
+              ' argument cannot be cast to type ' +
+              type.replace('?', '') +
+              ' (received ' +
+              (v === null ? 'null' : typeof v) +
+              ')',
+          ];
+        }
+      }
+      if (refusal) {
+        host.error('native refusal', new Error(moduleName + '.' + method + ': ' + refusal[1]));
+        return rejectLater(
+          moduleName + '.' + method,
+          functionCallFailure(moduleName, method, refusal[0], refusal[1]),
+        );
+      }
+      return body.apply(undefined, args);
+    };
+  }
+
   /** An Expo module: an instance of the runtime's NativeModule with the given members. */
   function expoModule(members) {
     return Object.assign(new NativeModule(), members);
@@ -229,29 +359,57 @@ function hostExpoModules(global, host) {
       ALWAYS_THIS_DEVICE_ONLY: 4,
       WHEN_UNLOCKED: 5,
       WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-      getValueWithKeyAsync: (key, options) => {
-        note('secure store', 'read ' + key);
-        if (storeFails.read) {
-          return failLater('ExpoSecureStore.getValueWithKeyAsync', storeError('read', key));
-        }
-        const value = Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null;
-        return reply('ExpoSecureStore.getValueWithKeyAsync', value);
-      },
-      setValueWithKeyAsync: (value, key, options) => {
-        note('secure store', 'write ' + key);
-        report.store.push({ at: host.now(), op: 'write', key, value, options: options ?? null });
-        if (storeFails.write) {
-          return failLater('ExpoSecureStore.setValueWithKeyAsync', storeError('write', key));
-        }
-        store[key] = value;
-        return reply('ExpoSecureStore.setValueWithKeyAsync', ios ? true : null);
-      },
-      deleteValueWithKeyAsync: (key, options) => {
-        note('secure store', 'delete ' + key);
-        report.store.push({ at: host.now(), op: 'delete', key, options: options ?? null });
-        delete store[key];
-        return reply('ExpoSecureStore.deleteValueWithKeyAsync', undefined);
-      },
+      getValueWithKeyAsync: typed(
+        'ExpoSecureStore',
+        'getValueWithKeyAsync',
+        ['String', 'SecureStoreOptions'],
+        (key, options) => {
+          note('secure store', 'read ' + key);
+          if (fails.secureStore && fails.secureStore.read) {
+            return rejectLater(
+              'ExpoSecureStore.getValueWithKeyAsync',
+              storeFailure('read', key, options),
+            );
+          }
+          const value = Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null;
+          return reply('ExpoSecureStore.getValueWithKeyAsync', value);
+        },
+      ),
+      setValueWithKeyAsync: typed(
+        'ExpoSecureStore',
+        'setValueWithKeyAsync',
+        ['String?', 'String?', 'SecureStoreOptions'],
+        (value, key, options) => {
+          note('secure store', 'write ' + key);
+          report.store.push({ at: host.now(), op: 'write', key, value, options: options ?? null });
+          if (fails.secureStore && fails.secureStore.write) {
+            return rejectLater(
+              'ExpoSecureStore.setValueWithKeyAsync',
+              storeFailure('write', key, options),
+            );
+          }
+          store[key] = value;
+          return reply('ExpoSecureStore.setValueWithKeyAsync', ios ? true : undefined);
+        },
+      ),
+      deleteValueWithKeyAsync: typed(
+        'ExpoSecureStore',
+        'deleteValueWithKeyAsync',
+        ['String', 'SecureStoreOptions'],
+        (key, options) => {
+          note('secure store', 'delete ' + key);
+          report.store.push({ at: host.now(), op: 'delete', key, options: options ?? null });
+          // iOS deletes with SecItemDelete and ignores its status: it never rejects.
+          if (!ios && fails.secureStore && fails.secureStore.delete) {
+            return rejectLater(
+              'ExpoSecureStore.deleteValueWithKeyAsync',
+              storeFailure('delete', key, options),
+            );
+          }
+          delete store[key];
+          return reply('ExpoSecureStore.deleteValueWithKeyAsync', undefined);
+        },
+      ),
     }),
     ExpoFontLoader: expoModule({
       getLoadedFonts: () => loadedFonts.slice(),
@@ -263,21 +421,35 @@ function hostExpoModules(global, host) {
     ExpoFontUtils: expoModule({}),
     ExpoFetchModule: expoModule({ NativeRequest, NativeResponse }),
     ExpoClipboard: expoModule({
-      getStringAsync: () => reply('ExpoClipboard.getStringAsync', ''),
-      setStringAsync: (text, options) => {
-        report.clipboard.push({ at: host.now(), text, options: options ?? null });
-        if (scenario.clipboardFails) {
-          return failLater(
-            'ExpoClipboard.setStringAsync',
-            codedError(
-              'ERR_CLIPBOARD_UNAVAILABLE',
-              "'CLIPBOARD_SERVICE' is unavailable on this device",
-            ),
-          );
-        }
-        return reply('ExpoClipboard.setStringAsync', true);
-      },
-      hasStringAsync: () => reply('ExpoClipboard.hasStringAsync', false),
+      getStringAsync: typed('ExpoClipboard', 'getStringAsync', ['GetStringOptions'], () =>
+        reply('ExpoClipboard.getStringAsync', ''),
+      ),
+      setStringAsync: typed(
+        'ExpoClipboard',
+        'setStringAsync',
+        ['String' + (ios ? '?' : ''), 'SetStringOptions'],
+        (content, options) => {
+          report.clipboard.push({ at: host.now(), text: content, options: options ?? null });
+          // Android's module throws when the system has no clipboard service
+          // (ClipboardModule.kt clipboardManager: ClipboardUnavailableException); iOS's sets
+          // UIPasteboard.general and returns true, never failing (ClipboardModule.swift).
+          if (!ios && fails.clipboard) {
+            return rejectLater(
+              'ExpoClipboard.setStringAsync',
+              functionCallFailure(
+                'ExpoClipboard',
+                'setStringAsync',
+                'ERR_CLIPBOARD_UNAVAILABLE',
+                "'CLIPBOARD_SERVICE' is unavailable on this device",
+              ),
+            );
+          }
+          return reply('ExpoClipboard.setStringAsync', true);
+        },
+      ),
+      hasStringAsync: typed('ExpoClipboard', 'hasStringAsync', [], () =>
+        reply('ExpoClipboard.hasStringAsync', false),
+      ),
       isPasteButtonAvailable: false,
       ViewPrototypes: {},
     }),
@@ -298,35 +470,6 @@ function hostExpoModules(global, host) {
     }),
   };
   const store = Object.assign({}, scenario.secureStore);
-  // A store that fails as a locked or damaged keychain does: the read rejects with what each
-  // platform's module throws (iOS SecureStoreModule.swift searchKeyChain -> KeyChainException,
-  // errSecInteractionNotAllowed while the phone is locked; Android SecureStoreModule.kt
-  // getItemImpl -> DecryptException under the default keychain "key_v1"), its code made from
-  // the exception's name as expo-modules-core makes it (CodedException.kt inferCode).
-  const storeFails = scenario.secureStoreFails || {};
-  function storeError(what, key) {
-    if (ios) {
-      return codedError('ERR_KEY_CHAIN', 'User interaction is not allowed.');
-    }
-    return what === 'read'
-      ? codedError(
-          'ERR_DECRYPT',
-          `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: javax.crypto.AEADBadTagException`,
-        )
-      : codedError(
-          'ERR_WRITE',
-          `An error occurred when writing to key: '${key}' under keychain: 'key_v1'. Caused by: android.security.KeyStoreException`,
-        );
-  }
-  function codedError(code, message) {
-    const e = /** @type {any} */ (new Error(message));
-    e.code = code;
-    return e;
-  }
-  /** A native rejection: it comes back to JavaScript as a task of its own, later. */
-  function failLater(what, e) {
-    return new Promise((_, reject) => host.queueTask(what, () => reject(e)));
-  }
   const loadedFonts = [];
   for (const name of Object.keys(expoModules)) {
     expoModules[name] = strict(expoModules[name], name);
@@ -401,7 +544,7 @@ function hostExpoModules(global, host) {
       getViewConfig: viewConfig,
       reloadAppAsync: () => Promise.resolve(),
       // iOS's app context names its views with the app's identifier; Android's does not.
-      __expo_app_identifier__: ios ? 'tarvoli' : undefined,
+      __expo_app_identifier__: ios ? scenario.appIdentifier : undefined,
     },
     'expo',
   );

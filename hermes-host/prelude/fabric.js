@@ -4,7 +4,7 @@
 /** @param {any} global @param {any} host */
 /* exported hostFabric */
 function hostFabric(global, host) {
-  const { report, note, safeJson, nextOrder } = host;
+  const { scenario, report, note, unknown, safeJson, nextOrder, ios } = host;
 
   function mergeProps(old, update) {
     const props = Object.assign({}, old);
@@ -16,12 +16,38 @@ function hostFabric(global, host) {
     }
     return props;
   }
+  // The components this platform's build provides (native_components.mjs), compared by
+  // name and by the name Fabric gives it; and the values each enum prop may take.
+  const provided = new Set(scenario.components.names);
+  const rule = scenario.components.fabricName;
+  const toFabric = (name) => {
+    const bare = name.indexOf(rule.prefix) === 0 ? name.slice(rule.prefix.length) : name;
+    return rule.renames[bare] || bare;
+  };
+  const providedFabric = new Set(scenario.components.names.map(toFabric));
+  function checkComponent(viewName) {
+    if (provided.has(viewName) || providedFabric.has(toFabric(viewName))) return;
+    unknown('native component ' + viewName + ': no native package of the app provides it');
+  }
+  function checkEnums(viewName, props) {
+    const enums = scenario.components.enums[viewName];
+    if (!enums || !props) return;
+    for (const name of Object.keys(enums)) {
+      const value = props[name];
+      if (value === undefined || value === null || enums[name].indexOf(value) >= 0) continue;
+      unknown(
+        viewName + ' ' + name + ' ' + safeJson(value) + ': not one of ' + enums[name].join(', '),
+      );
+    }
+  }
   function node(tag, viewName, rootTag, props, handle, children) {
     return { tag, viewName, rootTag, props, handle, children };
   }
   host.viewsCreated = 0;
   global.nativeFabricUIManager = {
     createNode(tag, viewName, rootTag, props, handle) {
+      checkComponent(viewName);
+      checkEnums(viewName, props);
       host.viewsCreated++;
       return node(tag, viewName, rootTag, mergeProps({}, props), handle, []);
     },
@@ -29,6 +55,7 @@ function hostFabric(global, host) {
       return node(n.tag, n.viewName, n.rootTag, n.props, n.handle, []);
     },
     cloneNodeWithNewProps(n, update) {
+      checkEnums(n.viewName, update);
       return node(
         n.tag,
         n.viewName,
@@ -39,6 +66,7 @@ function hostFabric(global, host) {
       );
     },
     cloneNodeWithNewChildrenAndProps(n, update) {
+      checkEnums(n.viewName, update);
       return node(n.tag, n.viewName, n.rootTag, mergeProps(n.props, update), n.handle, []);
     },
     appendChild(parent, child) {
@@ -98,6 +126,65 @@ function hostFabric(global, host) {
     unstable_IdleEventPriority: 268435456,
     unstable_getCurrentEventPriority: () => null,
   };
+
+  // What the runtime installs for the UI manager before the bundle runs. Both platforms bind
+  // __nativeComponentRegistry__hasComponent (NativeComponentRegistryBinding.cpp, from
+  // Android's ReactInstance.kt ComponentNameResolverBinding.install and iOS's RCTInstance.mm
+  // RCTInstallNativeComponentRegistryBinding); Android answers from its view managers' names,
+  // iOS from the components it can register by their Fabric name (RCTComponentViewFactory
+  // _registerComponentIfPossible). With useNativeViewConfigsInBridgelessMode on, the legacy
+  // UI manager constants come too (LegacyUIManagerConstantsProviderBinding.cpp): Android
+  // installs getConstants, getConstantsForViewManager and getDefaultEventTypes
+  // (UIConstantsProviderBinding.cpp, from ReactInstance.kt), iOS getConstants alone
+  // (RCTLegacyUIManagerConstantsProvider.mm, from RCTInstance.mm).
+  const viewManagers = scenario.components.viewManagers;
+  global.__nativeComponentRegistry__hasComponent = function (name) {
+    note('ui manager', 'hasComponent ' + name);
+    return ios ? providedFabric.has(toFabric(String(name))) : viewManagers.indexOf(name) >= 0;
+  };
+  // A view manager's constants as the host knows them: its name, no native props read.
+  const managerConstants = (name) => ({
+    NativeProps: {},
+    Commands: {},
+    Constants: {},
+    bubblingEventTypes: {},
+    directEventTypes: {},
+    __host: name,
+  });
+  // The C++ bindings' own argument checks.
+  function interop(name, arity, provider) {
+    global['RN$LegacyInterop_UIManager_' + name] = function () {
+      if (arguments.length !== arity) {
+        throw new Error(arity === 0 ? '0 arguments expected.' : '1 argument expected.');
+      }
+      if (arity === 1 && typeof arguments[0] !== 'string') {
+        throw new Error('First argument must be string.');
+      }
+      note('ui manager', name + (arity ? ' ' + arguments[0] : ''));
+      return provider.apply(undefined, arguments);
+    };
+  }
+  if (scenario.featureFlags.useNativeViewConfigsInBridgelessMode) {
+    if (ios) {
+      interop('getConstants', 0, () =>
+        Object.fromEntries(viewManagers.map((name) => [name, managerConstants(name)])),
+      );
+    } else {
+      // Android's view managers load on demand: their names now, each one's constants when
+      // asked (ReactInstance.kt: ViewManagerNames, LazyViewManagersEnabled).
+      interop('getConstants', 0, () => ({
+        ViewManagerNames: viewManagers.slice(),
+        LazyViewManagersEnabled: true,
+      }));
+      interop('getConstantsForViewManager', 1, (name) =>
+        viewManagers.indexOf(name) >= 0 ? managerConstants(name) : null,
+      );
+      interop('getDefaultEventTypes', 0, () => ({
+        bubblingEventTypes: {},
+        directEventTypes: {},
+      }));
+    }
+  }
 
   /** A committed tree as plain data: view name, a few telling props, children. */
   function snapshot(n) {

@@ -22,6 +22,7 @@ const PARTS = [
   ['fabric.js', 'hostFabric'],
   ['layout.js', 'hostLayout'],
   ['events.js', 'hostEvents'],
+  ['native_checks.js', 'hostNativeChecks'],
   ['native_modules.js', 'hostNativeModules'],
   ['expo_modules.js', 'hostExpoModules'],
   ['native_views.js', 'hostNativeViews'],

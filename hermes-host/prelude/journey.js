@@ -38,8 +38,10 @@ function hostJourney(global, host) {
 
   const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
 
+  // A text as a person reads it: the isolate marks around the service's texts are not seen.
   function textOf(n) {
-    if (n.viewName === 'RCTRawText') return String(n.props.text ?? '');
+    if (n.viewName === 'RCTRawText')
+      return String(n.props.text ?? '').replace(/[\u2068\u2069]/g, '');
     return n.children.map(textOf).join('');
   }
   const isText = (n) => n.viewName === 'RCTParagraph' || n.viewName === 'RCTText';

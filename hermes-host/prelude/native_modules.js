@@ -4,44 +4,10 @@
 /** @param {any} global @param {any} host */
 /* exported hostNativeModules */
 function hostNativeModules(global, host) {
-  const {
-    report,
-    note,
-    error,
-    unknown,
-    strict,
-    reply,
-    IGNORED_PROPERTIES,
-    ios,
-    INSETS,
-    WINDOW,
-    SCREEN,
-    ABSENT,
-  } = host;
-  const { EPOCH, performanceNow, nextSeq, scenario } = host;
+  const { report, note, error, unknown, strict, reply, ios, INSETS, WINDOW, SCREEN, ABSENT } = host;
+  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
+  const specs = scenario.nativeSpecs;
 
-  /**
-   * A module that only takes commands: every method is there and does nothing, but those
-   * in `answers`, which answer as the native side does.
-   */
-  function sink(name, answers = {}) {
-    const calls = {};
-    report.sinks[name] = calls;
-    return markSink(
-      new Proxy(
-        {},
-        {
-          get(_, key) {
-            if (typeof key !== 'string' || IGNORED_PROPERTIES.has(key)) return undefined;
-            return function () {
-              calls[key] = (calls[key] || 0) + 1;
-              if (answers[key]) return answers[key].apply(undefined, arguments);
-            };
-          },
-        },
-      ),
-    );
-  }
   const sinks = new Set();
   function markSink(object) {
     sinks.add(object);
@@ -90,112 +56,12 @@ function hostNativeModules(global, host) {
     'measureLayout',
     'setNativeProps',
   ];
-  const WORKLETS_METHODS = [
-    'createSerializable',
-    'createSerializableImport',
-    'createSerializableString',
-    'createSerializableNumber',
-    'createSerializableBoolean',
-    'createSerializableBigInt',
-    'createSerializableUndefined',
-    'createSerializableNull',
-    'createSerializableTurboModuleLike',
-    'createSerializableObject',
-    'createSerializableHostObject',
-    'createSerializableArray',
-    'createSerializableMap',
-    'createSerializableSet',
-    'createSerializableInitializer',
-    'createSerializableFunction',
-    'createSerializableWorklet',
-    'createCustomSerializable',
-    'registerCustomSerializable',
-    'createShareable',
-    'scheduleOnUI',
-    'runOnUISync',
-    'createWorkletRuntime',
-    'scheduleOnRuntime',
-    'scheduleOnRuntimeWithId',
-    'runOnRuntimeSync',
-    'runOnRuntimeSyncWithId',
-    'reportFatalErrorOnJS',
-    'createSynchronizable',
-    'synchronizableGetDirty',
-    'synchronizableGetBlocking',
-    'synchronizableSetBlocking',
-    'synchronizableLock',
-    'synchronizableUnlock',
-    'getStaticFeatureFlag',
-    'setDynamicFeatureFlag',
-    'getUIRuntimeHolder',
-    'getUISchedulerHolder',
-  ];
-  const REANIMATED_METHODS = [
-    'registerEventHandler',
-    'unregisterEventHandler',
-    'getViewProp',
-    'registerSensor',
-    'unregisterSensor',
-    'getStaticFeatureFlag',
-    'setDynamicFeatureFlag',
-    'subscribeForKeyboardEvents',
-    'unsubscribeFromKeyboardEvents',
-    'configureLayoutAnimationBatch',
-    'setShouldAnimateExitingForTag',
-    'setViewStyle',
-    'markNodeAsRemovable',
-    'unmarkNodeAsRemovable',
-    'registerCSSKeyframes',
-    'unregisterCSSKeyframes',
-    'applyCSSAnimations',
-    'unregisterCSSAnimations',
-    'runCSSTransition',
-    'unregisterCSSTransition',
-    'getSettledUpdates',
-  ];
-
   function emitterMethods() {
     return { addListener() {}, removeListeners() {} };
   }
   function constants(values, extra) {
     return Object.assign({ getConstants: () => values }, extra || {});
   }
-
-  // Animated's native driver calls each animation's end back once it has run its course
-  // (Android NativeAnimatedNodesManager.kt runUpdates: { finished: true, value, offset };
-  // iOS RCTFrameAnimation.mm / RCTSpringAnimation.mm: { finished, value }), and with
-  // { finished: false } when it is stopped first.
-  const FRAME = 1000 / 60;
-  const running = new Map();
-  function animationLength(config) {
-    if (config && config.type === 'frames' && Array.isArray(config.frames)) {
-      return config.frames.length * FRAME;
-    }
-    // Springs and decays run until they rest: about half a second for the app's.
-    return 500;
-  }
-  function animationEnd(config, finished) {
-    const value = config && typeof config.toValue === 'number' ? config.toValue : 0;
-    return ios ? { finished, value } : { finished, value, offset: 0 };
-  }
-  const animationEnds = {
-    startAnimatingNode(animationId, nodeTag, config, endCallback) {
-      running.set(animationId, { config, endCallback });
-      host.later(animationLength(config), 'animation end', () => {
-        if (!running.has(animationId)) return;
-        running.delete(animationId);
-        if (typeof endCallback === 'function') endCallback(animationEnd(config, true));
-      });
-    },
-    stopAnimation(animationId) {
-      const a = running.get(animationId);
-      if (!a) return;
-      running.delete(animationId);
-      if (typeof a.endCallback === 'function') {
-        host.queueTask('animation stopped', () => a.endCallback(animationEnd(a.config, false)));
-      }
-    },
-  };
 
   const turboModules = {
     PlatformConstants: constants(
@@ -258,7 +124,7 @@ function hostNativeModules(global, host) {
       getSimpleMemoryInfo: () => ({}),
       getReactNativeStartupTiming: () => ({}),
     },
-    // Every flag at the default the runtime ships with.
+    // Every native flag as the platform's stable release sets it (feature_flags.mjs).
     NativeReactNativeFeatureFlagsCxx: Object.fromEntries(
       Object.entries(scenario.featureFlags).map(([name, value]) => [name, () => value]),
     ),
@@ -273,9 +139,8 @@ function hostNativeModules(global, host) {
         release() {},
       },
     ),
-    // Animated's native driver takes a stream of commands and answers none of them here.
-    NativeAnimatedModule: sink('NativeAnimatedModule', animationEnds),
-    NativeAnimatedTurboModule: sink('NativeAnimatedTurboModule', animationEnds),
+    // Animated's native driver: Android's module or iOS's (native_checks.js).
+    [host.nativeAnimatedName]: markSink(host.nativeAnimated),
     SoundManager: { playTouchSound() {} },
     RNCSafeAreaContext: constants({ initialWindowMetrics: { insets: INSETS, frame: WINDOW } }),
     RNSModule: {},
@@ -301,7 +166,7 @@ function hostNativeModules(global, host) {
     WorkletsModule: {
       installTurboModule() {
         note('jsi', '__workletsModuleProxy installed');
-        global.__workletsModuleProxy = jsiObject('__workletsModuleProxy', WORKLETS_METHODS, {
+        global.__workletsModuleProxy = checkedJsiObject('__workletsModuleProxy', specs.worklets, {
           getStaticFeatureFlag: () => false,
           runOnUISync: () => undefined,
           runOnRuntimeSync: () => undefined,
@@ -315,14 +180,18 @@ function hostNativeModules(global, host) {
     ReanimatedModule: {
       installTurboModule() {
         note('jsi', '__reanimatedModuleProxy installed');
-        global.__reanimatedModuleProxy = jsiObject('__reanimatedModuleProxy', REANIMATED_METHODS, {
-          getStaticFeatureFlag: () => false,
-          registerEventHandler: nextSeq,
-          subscribeForKeyboardEvents: nextSeq,
-          registerSensor: nextSeq,
-          getViewProp: () => undefined,
-          getSettledUpdates: () => [],
-        });
+        global.__reanimatedModuleProxy = checkedJsiObject(
+          '__reanimatedModuleProxy',
+          specs.reanimated,
+          {
+            getStaticFeatureFlag: () => false,
+            registerEventHandler: nextSeq,
+            subscribeForKeyboardEvents: nextSeq,
+            registerSensor: nextSeq,
+            getViewProp: () => undefined,
+            getSettledUpdates: () => [],
+          },
+        );
         return true;
       },
     },

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { texts } from './texts';
 import { tryOpenLink } from './open_link';
 import { errorAlert } from './overlays/banner_queue';
@@ -25,4 +27,15 @@ export function requestDeletion(accountEmail: string | undefined): void {
   void tryOpenLink(deletionRequestUrl(accountEmail)).then((opened) => {
     if (!opened) errorAlert(texts.profile.deletionByMail(settings.support.email));
   });
+}
+
+/**
+ * What "Yes, Proceed" does, told before it is pressed. A phone's opener fails when no mail
+ * app takes the request, and the banner then names the address; a browser's hands every
+ * address on and always succeeds, so there the address is named beforehand.
+ */
+export function deletionSteps(): string {
+  return Platform.OS === 'web'
+    ? texts.profile.deletionStepsTo(settings.support.email)
+    : texts.profile.deletionSteps;
 }

@@ -77,9 +77,14 @@ describe('truncateString', () => {
     ['long', 'UEFA Champions League', 'UEFA Champions Le...'],
     ['17 units in 9 characters', `a${smile.repeat(8)}`, `a${smile.repeat(8)}`],
     ['18 units in 10 characters', `a${smile.repeat(8)}b`, `a${smile.repeat(8)}...`],
+    // the 17th unit is the first half of a pair: the pair is left out whole
+    ['a pair across the cut', smile.repeat(9), `${smile.repeat(8)}...`],
+    ['a pair across the cut, more after it', `${smile.repeat(10)}x`, `${smile.repeat(8)}...`],
+    ['a lone half at the cut is kept', `${'a'.repeat(16)}\uD83Dxyz`, `${'a'.repeat(16)}\uD83D...`],
   ])('%s', (_name, text, result) => {
-    expect(truncateString(text)).toBe(result);
-    if (text.length > 17) expect(result).toHaveLength(20);
+    const shown = truncateString(text);
+    expect(shown).toBe(result);
+    expect(shown.isWellFormed()).toBe(text.isWellFormed());
   });
 });
 

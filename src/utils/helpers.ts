@@ -94,10 +94,23 @@ export function capitalize(text: string): string {
 
 const TRUNCATE_AT = 17;
 
-/** Texts longer than 17 UTF-16 units are cut to 17 units and get "..." (20 units in all). */
+/**
+ * Texts longer than 17 UTF-16 units are cut to 17 units and get "..." (20 units in all). A
+ * character of two units that the cut would halve is left out whole (19 units), so no lone
+ * half is drawn as "\uFFFD".
+ */
 export function truncateString(text: string): string {
-  return text.length > TRUNCATE_AT ? `${text.slice(0, TRUNCATE_AT)}...` : text;
+  if (text.length <= TRUNCATE_AT) return text;
+  const end =
+    isLowSurrogate(text.charCodeAt(TRUNCATE_AT)) &&
+    isHighSurrogate(text.charCodeAt(TRUNCATE_AT - 1))
+      ? TRUNCATE_AT - 1
+      : TRUNCATE_AT;
+  return `${text.slice(0, end)}...`;
 }
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

@@ -15,6 +15,12 @@ export interface ReqOptions {
    * as the reply: nobody was logged in, so no session has expired.
    */
   guest401IsReply?: boolean;
+  /**
+   * The caller shows its own failures (a list's later page, with a Retry under what it
+   * holds): a lost connection or a time-out is thrown to it as it is, and a 500 comes back
+   * without the banner. A 401 still ends the login.
+   */
+  ownFailures?: boolean;
 }
 
 /** What a caller gets for a request whose outcome nobody waits for any more: it goes no further. */
@@ -35,7 +41,7 @@ export class Server {
    */
   async req(
     path: string,
-    { data, type = 'get', guest401IsReply = false }: ReqOptions = {},
+    { data, type = 'get', guest401IsReply = false, ownFailures = false }: ReqOptions = {},
   ): Promise<Reply | undefined> {
     const url = this.baseUrl + path;
     const session = getIt.get(Session);
@@ -49,7 +55,7 @@ export class Server {
           : await send(url, 'GET', this._setHeaders());
     } catch (error) {
       if (!session.isCurrent(login)) return never();
-      if (!isLostConnection(error)) throw error;
+      if (ownFailures || !isLostConnection(error)) throw error;
       return this._lostConnection();
     }
     if (!session.isCurrent(login)) return never();
@@ -57,7 +63,7 @@ export class Server {
     if (reply.status === 401 && !(guest401IsReply && asGuest)) {
       return this._refused(session, login, reply);
     }
-    if (reply.status === 500) errorAlert(texts.messages.failed);
+    if (reply.status === 500 && !ownFailures) errorAlert(texts.messages.failed);
     return reply;
   }
 

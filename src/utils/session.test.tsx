@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, freshStore, renderApp } from '../../test-helpers/app_harness';
 import { shownBanner } from '../../test-helpers/banner';
+import { isolatedText } from '../../test-helpers/shown';
 import { json, serverPerFile } from '../../test-helpers/http_server';
 import { indexBody } from '../../test-helpers/tab_harness';
 import { stackRouteNames } from '../navigation';
@@ -121,7 +122,7 @@ async function firstPersonLeaves() {
     apiUrl: server.apiUrl,
     initialRouteName: 'Home',
   });
-  await until(() => expect(screen.getByText(FIRST.name)).toBeTruthy());
+  await until(() => expect(screen.getByText(isolatedText(FIRST.name))).toBeTruthy());
   await act(async () => {
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
   });
@@ -164,7 +165,7 @@ async function secondPersonLogsIn() {
   type('Email', SECOND.email);
   type('Password', SECOND.password);
   await press('Continue');
-  await until(() => expect(screen.getByText(SECOND.name)).toBeTruthy());
+  await until(() => expect(screen.getByText(isolatedText(SECOND.name))).toBeTruthy());
 }
 
 async function secondPersonFillsInRegister() {

@@ -87,6 +87,8 @@ export const texts = {
       /** The reduced mode's greeting. */
       greeting: 'Hello',
       welcome: 'Welcome to Tarvoli',
+      /** The row's title while no index could be read, and so no user is known: where it leads. */
+      unknownUser: profileTitle,
       /** What a tap on the user's row does, as a screen reader says it. */
       profileHint: 'opens your profile',
       /**
@@ -175,6 +177,15 @@ export const texts = {
     deleteQuestion: 'Are you sure you want to delete your account?',
     cancel: 'No, Cancel',
     proceed: 'Yes, Proceed',
+    /**
+     * Under the question, before "Yes, Proceed" is pressed: the e-mail it opens is only a
+     * request, and the login here ends at once.
+     */
+    deletionSteps:
+      'Your deletion request goes out when you send the e-mail that opens next, and our support will confirm it. You will be logged out on this device now.',
+    /** The same where the app cannot tell whether an e-mail opened (a browser): where to write. */
+    deletionStepsTo: (supportEmail: string) =>
+      `Your deletion request goes out when you send the e-mail that opens next, to ${supportEmail}; if none opens, write to that address. Our support will confirm it. You will be logged out on this device now.`,
     /** The e-mail to support that "Yes, Proceed" starts. */
     deletionSubject: 'Account deletion request',
     deletionBody: (accountEmail: string | undefined) =>

@@ -14,7 +14,9 @@ import {
 } from '../../test-helpers/http_server';
 import { decodeJson } from '../models/json';
 import { stackRouteNames } from '../navigation';
+import { getIt } from '../utils/getit';
 import { Server } from '../utils/server';
+import { Session } from '../utils/session';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import * as loader from '../utils/overlays/progress_dialog';
 import { settings } from '../utils/settings';
@@ -196,6 +198,21 @@ describe('success', () => {
   });
 });
 
+describe('when the login ends', () => {
+  // After a logout or a deletion request the phone may pass to someone else; after a
+  // refused token the same person logs back in, on the login screen, with their e-mail.
+  test.each([
+    ['logout', ['', '', '', '']],
+    ['deletion', ['', '', '', '']],
+    ['refused', ['', 'ann@example.com', '', '']],
+  ] as const)('%s empties the forms: %j', async (reason, left) => {
+    const { vm } = await start('tok');
+    fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
+    act(() => void getIt.get(Session).end(reason));
+    expect(formTexts(vm)).toEqual(left);
+  });
+});
+
 describe('refusals', () => {
   interface Case {
     name: string;
@@ -240,8 +257,31 @@ describe('refusals', () => {
       body: '{"message":"Invalid"}',
       alert: ['null', 'Invalid'],
     },
-    { name: 'neither token nor message', status: 400, body: '{"error":"x"}' },
-    { name: 'a message that is not a text', status: 400, body: '{"message":{"text":"x"}}' },
+    // Without a message of its own, the app's generic one: a refusal is never silent.
+    {
+      name: 'neither token nor message',
+      status: 400,
+      body: '{"error":"x"}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a message that is not a text',
+      status: 400,
+      body: '{"message":{"text":"x"}}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a 200 with neither token nor message',
+      status: 200,
+      body: '{}',
+      alert: ['An error occured, please try again'],
+    },
+    {
+      name: 'a token no header could carry, and no message',
+      status: 200,
+      body: '{"token":"abc\\r\\n"}',
+      alert: ['An error occured, please try again'],
+    },
     {
       name: 'a token that is not a text',
       status: 200,
@@ -263,18 +303,20 @@ describe('refusals', () => {
     })),
   ];
 
-  test.each(cases)('$name', async ({ status, body, alert: expected }) => {
-    const { vm, storage } = await start();
-    fill(vm, { email: 'ann@example.com', password: 'wrong' });
-    server.handle((_req, res) => json(res, status, body));
-    await run(vm, 'login');
-    expectDialogsDown();
-    expect(shownBanner()).toEqual(
-      expected && { message: expected[0], title: expected[1] ?? 'Oops' },
-    );
-    expect(storage.getString()).toBeUndefined();
-    expect(stackRouteNames()).toEqual(['Login']);
-    expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
+  describe.each(['login', 'register'] as const)('%s', (op) => {
+    test.each(cases)('$name', async ({ status, body, alert: expected }) => {
+      const { vm, storage } = await start();
+      fill(vm, { email: 'ann@example.com', password: 'wrong' });
+      server.handle((_req, res) => json(res, status, body));
+      await run(vm, op);
+      expectDialogsDown();
+      expect(shownBanner()).toEqual(
+        expected && { message: expected[0], title: expected[1] ?? 'Oops' },
+      );
+      expect(storage.getString()).toBeUndefined();
+      expect(stackRouteNames()).toEqual(['Login']);
+      expect(formTexts(vm)).toEqual(['', 'ann@example.com', 'wrong', 'wrong']);
+    });
   });
 });
 

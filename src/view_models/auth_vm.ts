@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../utils/observable';
 import { errorAlert } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
 import { Server } from '../utils/server';
-import { Session } from '../utils/session';
+import { Session, type EndReason } from '../utils/session';
 import { isSendableToken } from '../utils/storage';
 import { TextController } from '../utils/text_controller';
 import { isLostConnection } from '../utils/transport';
@@ -59,7 +59,19 @@ export class AuthVm extends ChangeNotifier {
   constructor() {
     super();
     this.session = getIt.get(Session);
-    this.session.onEnd(() => this.forgetPasswords());
+    this.session.onEnd((reason) => this.forgetForms(reason));
+  }
+
+  /**
+   * The login has ended. After a logout or a deletion request the phone may pass to
+   * someone else, who must find nothing of the last person in the forms. A refused token
+   * brings the same person back to the login screen: their e-mail stays for them there,
+   * the rest goes.
+   */
+  forgetForms(reason: EndReason): void {
+    this.forgetPasswords();
+    this.nameController.setText('');
+    if (reason !== 'refused') this.emailController.setText('');
   }
 
   /** The login has ended: the next person must not get in with the last one's password. */
@@ -143,9 +155,9 @@ export class AuthVm extends ChangeNotifier {
     const token = reply.token;
     // A token that is not a text, or one no request could carry in its header, cannot be
     // sent back as a bearer token: the service has refused in all but name, so it reads
-    // like a reply without one.
+    // like a reply without one. A refusal that says nothing still must not end in silence.
     if (typeof token !== 'string' || !isSendableToken(token)) {
-      if (message !== undefined) errorAlert(message);
+      errorAlert(message ?? texts.messages.failed);
       return;
     }
     this.session.start(token);

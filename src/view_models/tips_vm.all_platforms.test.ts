@@ -13,6 +13,7 @@ import { getIt } from '../utils/getit';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
+import { REPLY_TIME_LIMIT_MS } from '../utils/transport';
 import { nextPageNumber } from './more_pages';
 import { DroppedAnswerError, NoReplyError, TipsVm } from './tips_vm';
 
@@ -513,6 +514,23 @@ describe('later pages', () => {
       await retried;
       expect(l.pages(vm).state).toBe('idle');
       expect(l.ids(vm)).toEqual([1, 2, 3, 4]);
+    });
+
+    test('a later page with no reply within the time limit fails on its own: no banner, the list stays', async () => {
+      serve((n) => l.body(n), true);
+      const vm = new TipsVm();
+      await l.first(vm);
+      const before = l.held(vm);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        void l.more(vm);
+        await jest.advanceTimersByTimeAsync(REPLY_TIME_LIMIT_MS);
+        expect(l.pages(vm).state).toBe('failed');
+        expect(l.held(vm)).toBe(before);
+        expect(bannerQueue.current).toBeUndefined();
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     test.each([

@@ -25,6 +25,14 @@ export class DroppedAnswerError extends Error {
   }
 }
 
+/** A later page answered with a status other than success: whatever its body, it is not the page. */
+export class FailedPageError extends Error {
+  constructor(path: string, status: number) {
+    super(`Status ${status} for ${path}`);
+    this.name = 'FailedPageError';
+  }
+}
+
 /** Fetches and holds the service's content for the screens. */
 export class TipsVm extends ChangeNotifier {
   indexRes: IndexRes | undefined;
@@ -66,7 +74,7 @@ export class TipsVm extends ChangeNotifier {
     },
     pageOf: (record) => record,
     joined: (held, next) => joinedPage(new HistoryRes(), held, next),
-    fetch: (page) => this._fetch(`/history?page=${page}`, HistoryRes),
+    fetch: (page) => this._fetch(`/history?page=${page}`, HistoryRes, true),
   });
 
   /** The codes pages after the first, joined to `codesRes` and announced like it. */
@@ -81,7 +89,7 @@ export class TipsVm extends ChangeNotifier {
       Object.assign(new CodesRes(), next, {
         codes: joinedPage(new Codes(), held.codes ?? new Codes(), next.codes ?? new Codes()),
       }),
-    fetch: (page) => this._fetch(`/codes?page=${page}`, CodesRes),
+    fetch: (page) => this._fetch(`/codes?page=${page}`, CodesRes, true),
   });
 
   async index(): Promise<IndexRes> {
@@ -123,12 +131,25 @@ export class TipsVm extends ChangeNotifier {
     return this.codesMore.more();
   }
 
-  /** One request through a new client; the body is read whatever the status. */
-  private async _fetch<R extends JsonRecord>(path: string, type: RecordType<R>): Promise<R> {
+  /**
+   * One request through a new client; the body of a first page is read whatever the
+   * status. A later page's failures, a lost connection among them, are the list's own: it
+   * keeps what it holds and offers a Retry under it, rather than the app leaving it for the
+   * network-error screen; and only a reply that succeeded is the page. A 401 still ends the
+   * login.
+   */
+  private async _fetch<R extends JsonRecord>(
+    path: string,
+    type: RecordType<R>,
+    laterPage = false,
+  ): Promise<R> {
     const generation = this.generation;
-    const reply = await new Server().req(path);
+    const reply = await new Server().req(path, { ownFailures: laterPage });
     if (generation !== this.generation) throw new DroppedAnswerError(path);
     if (reply === undefined) throw new NoReplyError(path);
+    if (laterPage && (reply.status < 200 || reply.status > 299)) {
+      throw new FailedPageError(path, reply.status);
+    }
     return readBody(type, reply.body);
   }
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { renderApp } from '../../test-helpers/app_harness';
+import * as announce from '../utils/announce';
 import { replaceAll, stackRouteNames } from '../navigation';
 import { BANNER_SHOW_MS, BANNER_SLIDE_MS, errorAlert } from '../utils/overlays/banner_queue';
 
@@ -55,6 +56,41 @@ describe('the error banner', () => {
     await renderApp({ apiUrl, initialRouteName: 'Login' });
     alertNow('Session expired', ...rest);
     expect(banners()).toEqual([{ title, message: 'Session expired' }]);
+  });
+
+  describe('a long message', () => {
+    const before = Dimensions.get('window');
+    afterEach(() => {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    });
+
+    test.each([
+      ['a small phone', 320, 568, 1],
+      ['a small phone with large text', 320, 568, 2],
+      ['a small phone with the largest text', 320, 568, 3.1],
+      ['a tall phone', 390, 844, 1],
+    ])(
+      'on %s takes about a third of the screen and is read whole',
+      async (_n, width, height, fontScale) => {
+        const window = { width, height, fontScale, scale: 2 };
+        act(() => Dimensions.set({ window, screen: window }));
+        const spoken = jest.spyOn(announce, 'announce');
+        await renderApp({ apiUrl, initialRouteName: 'Login' });
+        const long = 'The given data was invalid. '.repeat(360);
+        alertNow(long);
+        const [title, message] = screen.getByTestId('error-banner').findAllByType(Text);
+        expect(typeof message.props.numberOfLines).toBe('number');
+        // A line is at least as tall as its text's size.
+        const drawn =
+          title.props.numberOfLines * 16 * fontScale + message.props.numberOfLines * 14 * fontScale;
+        expect(drawn).toBeLessThanOrEqual(height / 3);
+        expect(message.props.numberOfLines).toBeGreaterThanOrEqual(1);
+        // Cut only where it is drawn: an ellipsis at the end of the last line.
+        expect(message.props.ellipsizeMode ?? 'tail').toBe('tail');
+        expect(message.props.children).toBe(long);
+        expect(spoken).toHaveBeenCalledWith(`Oops. ${long}`);
+      },
+    );
   });
 
   test('an empty message still shows the title', async () => {

@@ -4,6 +4,7 @@ import {
   Easing,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -23,6 +24,24 @@ import { texts } from '../utils/texts';
 /** How far a banner must be dragged sideways, or up, to be let go. */
 const SWIPE_SIDEWAYS = 60;
 const SWIPE_UP = 30;
+
+const TITLE_SIZE = 16;
+const MESSAGE_SIZE = 14;
+const TITLE_LINES = 2;
+// A line of the platform's face is a little taller than its size; this is more than any of
+// them takes, so the lines counted below surely fit.
+const LINE_TO_SIZE = 1.3;
+
+/**
+ * How many lines of message fit in about a third of the window, below the title and within
+ * the padding; at least one. A longer message ends in an ellipsis there, and is still read
+ * whole: the text itself is never cut, only drawn so.
+ */
+export function bannerMessageLines(windowHeight: number, fontScale: number, topInset: number) {
+  const line = (size: number) => size * fontScale * LINE_TO_SIZE;
+  const room = windowHeight / 3 - topInset - 2 * PADDING - TITLE_LINES * line(TITLE_SIZE);
+  return Math.max(1, Math.floor(room / line(MESSAGE_SIZE)));
+}
 
 /** Floats the current banner over everything beneath it; mounted once, above the screens. */
 export function BannerHost() {
@@ -45,6 +64,8 @@ const slideCurve = Easing.out(Easing.circle);
 
 function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const messageLines = bannerMessageLines(window.height, window.fontScale, insets.top);
   const leaving = shown.phase === 'leaving';
   // 0: above the top edge, out of sight; 1: in place.
   const slide = useTimedMotion(leaving ? 0 : 1, BANNER_SLIDE_MS, slideCurve);
@@ -107,10 +128,10 @@ function BannerView({ shown, onDismiss }: { shown: ShownBanner; onDismiss: () =>
       ]}
     >
       {/* Not selectable: in a browser a drag over the text would select it and end the swipe. */}
-      <Text style={styles.title} selectable={false}>
+      <Text style={styles.title} selectable={false} numberOfLines={TITLE_LINES}>
         {shown.banner.title}
       </Text>
-      <Text style={styles.message} selectable={false}>
+      <Text style={styles.message} selectable={false} numberOfLines={messageLines}>
         {shown.banner.message}
       </Text>
     </Animated.View>
@@ -129,6 +150,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   // The platform's own face, not the app's: the banner is the system's voice.
-  title: { color: palette.white, fontSize: 16, fontWeight: '800' },
-  message: { color: palette.white, fontSize: 14, fontWeight: '300' },
+  title: { color: palette.white, fontSize: TITLE_SIZE, fontWeight: '800' },
+  message: { color: palette.white, fontSize: MESSAGE_SIZE, fontWeight: '300' },
 });

@@ -125,6 +125,18 @@ describe.each([
   });
 });
 
+test('the splash: the ball plays, or stands still on its first frame, as the setting says now', async () => {
+  await renderApp({ apiUrl, initialRouteName: 'Splash' });
+  const shown = () => JSON.stringify(screen.getByLabelText('Tarvoli').props.source);
+  act(() => systemSays?.(false));
+  const animated = shown();
+  expect(animated).toMatch(/splash\.gif/);
+  act(() => systemSays?.(true));
+  expect(shown()).toMatch(/splash_still\.png/);
+  act(() => systemSays?.(false));
+  expect(shown()).toBe(animated);
+});
+
 test('turned on while a banner slides in, the banner is in place at once', async () => {
   await start(false);
   act(() => errorAlert('Session expired'));

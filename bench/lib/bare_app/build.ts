@@ -8,8 +8,23 @@ import { join } from 'node:path';
 
 import { runToEnd } from '../../../tools/processes.mjs';
 import { captureReleaseJs } from '../../../tools/release_js.mjs';
+import { appDependencies } from '../minimal_project';
 import type { Platform } from '../release_builds';
 import { ROOT, tempDir } from '../web_session';
+
+// The packages App.tsx imports and the native ones they stand on, at the app's versions: a
+// phone build links what the package.json names, and the phone host reads that list.
+const BARE_DEPENDENCIES = [
+  'expo',
+  'react',
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-tab-view',
+  'react-native-pager-view',
+];
 
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -17,6 +32,9 @@ const FILES: Record<string, string> = {
     version: '1.0.0',
     private: true,
     main: 'index.js',
+    dependencies: Object.fromEntries(
+      BARE_DEPENDENCIES.map((name) => [name, appDependencies()[name]!]),
+    ),
   }),
   'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { output: 'single' } } }),
   'index.js': [

@@ -18,6 +18,7 @@ import { settings } from '../../utils/settings';
 import * as toast from '../../utils/overlays/toast';
 import { texts } from '../../utils/texts';
 import { CodeScreen } from './code_screen';
+import { isolatedText as iso, sentText } from '../../../test-helpers/shown';
 
 const BOOKMAKER_BANNER = texts.codeHub.bookmakerBanner;
 
@@ -56,7 +57,7 @@ const cardTexts = () =>
   screen.queryAllByTestId('code-card').map((card) =>
     within(card)
       .queryAllByText(/./)
-      .map((t) => t.props.children as string),
+      .map((t) => sentText(t.props.children as string)),
   );
 
 describe('the page', () => {
@@ -110,6 +111,21 @@ describe('copying', () => {
     expect(toast.showToast).toHaveBeenCalledWith('Code copied!');
   });
 
+  test('a code is copied as it is seen: without controls and direction marks', async () => {
+    const sent = '\u0000PX\r\n1\u001B[0m\u202EA\u2066A\u2069\u200FA\u0085';
+    await openCodes({ codes: { data: [{ code: sent }, { code: '\u202E\r\n' }] } });
+    await screen.findAllByTestId('code-card');
+    const [first, second] = screen.getAllByTestId('code-card');
+    fireEvent.press(within(first).getAllByRole('button')[1]);
+    expect(setStringAsync.mock.calls).toEqual([['PX1[0mAAA']]);
+    // Said as it is seen, too.
+    expect(within(first).getByRole('button', { name: 'Copy code PX1[0mAAA' })).toBeTruthy();
+    // Nothing to see is nothing to copy.
+    fireEvent.press(within(second).getAllByRole('button')[1]);
+    expect(setStringAsync).toHaveBeenCalledTimes(1);
+    expect(toast.showToast).toHaveBeenCalledTimes(1);
+  });
+
   test('an entry without a code copies nothing and says nothing', async () => {
     await openCodes();
     await screen.findAllByTestId('code-card');
@@ -154,7 +170,7 @@ describe('fetching', () => {
     expect(countOf(server, '/codes')).toBe(2);
     api.answer('/codes', 0, { codes: { data: [{ code: 'NEW1' }] } });
     await waitFor(() => expect(refresh().refreshing).toBe(false));
-    expect(screen.getByText('Booking Code: NEW1')).toBeTruthy();
+    expect(screen.getByText(`Booking Code: ${iso('NEW1')}`)).toBeTruthy();
   });
 
   test('a failed fetch also brings the indicator to rest and keeps the page', async () => {
@@ -203,7 +219,8 @@ describe('fetching', () => {
     const holders = await freshStart(server);
     await renderTab(CodeScreen, holders);
     await settle(() => holders.tips.get().codesRes !== undefined);
-    const codes = () => screen.queryAllByTestId('code-line').map((c) => c.props.children);
+    const codes = () =>
+      screen.queryAllByTestId('code-line').map((c) => sentText(c.props.children as string));
     expect(codes()).toEqual(['Booking Code: CODE1', 'Booking Code: CODE2']);
 
     api.hold('/codes');

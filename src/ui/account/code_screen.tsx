@@ -7,6 +7,7 @@ import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { texts } from '../../utils/texts';
 import { openLink } from '../../utils/open_link';
+import { isolated, visibleText } from '../../utils/service_text';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
 import { MIN_TARGET, targetPadding } from '../../utils/touch_target';
@@ -23,8 +24,8 @@ import { useRequest } from './use_request';
 
 const ICON_SIZE = 22;
 
-function copyCode(code: string | undefined): void {
-  if (code === undefined) return;
+function copyCode(code: string): void {
+  if (code === '') return;
   // Neither waited for nor checked: the message confirms the tap, as on every platform.
   Clipboard.setStringAsync(code).catch(() => undefined);
   showToast(texts.codeHub.copied);
@@ -74,7 +75,9 @@ const CODE_CARD_HEIGHT = 180;
 
 // Drawn again only for an entry of its own changing, not for every redraw of the page.
 const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
-  const copy = () => copyCode(entry.code);
+  // What reaches the clipboard and the screen reader is what the line shows.
+  const code = visibleText(entry.code ?? '');
+  const copy = () => copyCode(code);
   return (
     <View style={styles.card} testID="code-card">
       <View style={styles.codeLine}>
@@ -83,25 +86,25 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={texts.codeHub.copyBookingCode(entry.code ?? '')}
+          accessibilityLabel={texts.codeHub.copyBookingCode(code)}
           style={styles.codeTarget}
         >
           <Text style={text18Bold} selectable testID="code-line">
-            {texts.codeHub.bookingCode(entry.code ?? '')}
+            {texts.codeHub.bookingCode(isolated(entry.code ?? ''))}
           </Text>
         </Pressable>
         <Pressable
           onPress={copy}
           accessibilityRole="button"
-          accessibilityLabel={texts.codeHub.copyCode(entry.code ?? '')}
+          accessibilityLabel={texts.codeHub.copyCode(code)}
           style={styles.copyTarget}
         >
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16}>{texts.codeHub.date(entry.date ?? '')}</Text>
-      <Text style={text16}>{texts.codeHub.odds(displayText(entry.odds))}</Text>
-      <Text style={text16}>{texts.codeHub.folds(displayText(entry.folds))}</Text>
+      <Text style={text16}>{texts.codeHub.date(isolated(entry.date ?? ''))}</Text>
+      <Text style={text16}>{texts.codeHub.odds(isolated(displayText(entry.odds)))}</Text>
+      <Text style={text16}>{texts.codeHub.folds(isolated(displayText(entry.folds)))}</Text>
     </View>
   );
 });

@@ -13,6 +13,7 @@ import {
   type Holders,
 } from '../../../test-helpers/tab_harness';
 import { FreeTips } from './free_tips';
+import { isolatedText as iso, sentText } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 
@@ -36,7 +37,9 @@ async function showTab(plans: unknown[] | undefined): Promise<Holders> {
 }
 
 function shownCups(): string[] {
-  return screen.queryAllByTestId('tip-cup').map((t) => [t.props.children].flat().join(''));
+  return screen
+    .queryAllByTestId('tip-cup')
+    .map((t) => sentText([t.props.children].flat().join('')));
 }
 
 function pullDown(): void {
@@ -109,7 +112,7 @@ describe('FreeTips', () => {
     expect(shownCups()).toEqual(['Before']);
 
     api.release('/index');
-    await screen.findByText('After');
+    await screen.findByText(iso('After'));
     await settle(() => true);
     expect(shownCups()).toEqual(['After', 'Second']);
     expect(countOf(server, '/index')).toBe(1);

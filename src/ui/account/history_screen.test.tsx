@@ -1,6 +1,8 @@
+import type { ServerResponse } from 'node:http';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { serverPerFile } from '../../../test-helpers/http_server';
+import { json, raw, serverPerFile } from '../../../test-helpers/http_server';
 import { pagedListing } from '../../../test-helpers/paged_listing';
 import {
   countOf,
@@ -16,11 +18,18 @@ import {
   shownTeams,
   scoredTip,
 } from '../../../test-helpers/tab_harness';
+import { stackRouteNames } from '../../navigation';
+import { getIt } from '../../utils/getit';
+import { bannerQueue } from '../../utils/overlays/banner_queue';
+import { Session } from '../../utils/session';
 import { HistoryScreen } from './history_screen';
 
 const server = serverPerFile();
 // A test that ends on a waitFor may leave a list with a batch of cells still to draw.
-afterEach(() => act(() => listsDrawn(Date.now() + 2000)));
+afterEach(async () => {
+  await act(() => listsDrawn(Date.now() + 2000));
+  bannerQueue.clear();
+});
 
 const page = (...numbers: number[]) => ({
   current_page: 1,
@@ -114,6 +123,24 @@ test.each([
 describe('later pages', () => {
   const asked = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('/history'));
 
+  const query2 = new URLSearchParams({ page: '2' });
+
+  /**
+   * Five tips, two a page, whose second page meets `fail` until `healed` is set; the index
+   * and every other page as the service gives them.
+   */
+  function failingSecondPage(fail: (res: ServerResponse) => void) {
+    const handle = { healed: false };
+    const listing = pagedListing(5, 2, (n) => scoredTip(n));
+    server.handle((req, res) => {
+      const url = new URL(req.path, 'http://service');
+      if (url.pathname !== '/history') return json(res, 200, indexBody({}));
+      if (url.searchParams.get('page') === '2' && !handle.healed) return fail(res);
+      json(res, 200, listing(url.searchParams));
+    });
+    return handle;
+  }
+
   /** The history tab showing the first page of five tips, two a page; every request held. */
   async function firstPageShown() {
     const api = routes(server, {
@@ -180,6 +207,59 @@ describe('later pages', () => {
     await waitFor(() => expect(shownTeams()).toHaveLength(4));
     expect(screen.queryByTestId('more-retry')).toBeNull();
     expect(asked()).toEqual(['/history', '/history?page=2', '/history?page=2']);
+  });
+
+  /** A reply to a later page that the list cannot take, as the service or the network leave it. */
+  const failures: [string, (res: ServerResponse) => void][] = [
+    ['a connection reset before the reply', (res) => res.socket?.destroy()],
+    [
+      'a connection reset in the middle of the body',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
+        res.write('{"current_page":2,"data":[{"id":3,');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
+    ['a 500 with an HTML page', (res) => raw(res, 500, Buffer.from('<html>oops</html>'))],
+    // A page in the body does not make a server error the page.
+    ['a 500 that carries a page', (res) => json(res, 500, pagedListing(5, 2, scoredTip)(query2))],
+    [
+      'a body that cannot be read',
+      (res) => raw(res, 200, Buffer.from([0x7b, 0xff, 0x7d]), 'application/json; charset=utf-8'),
+    ],
+  ];
+
+  test.each(failures)(
+    'a later page met by %s: the list stays with Retry under it, the app where it was',
+    async (_case, fail) => {
+      const handle = failingSecondPage(fail);
+      const holders = await freshStart(server);
+      await renderTab(HistoryScreen, holders);
+      await waitFor(() => expect(shownTeams()).toEqual(['Home 1', 'Home 2']));
+
+      scrollList('history', LIST_END);
+      const retry = await screen.findByTestId('more-retry');
+      expect(shownTeams()).toEqual(['Home 1', 'Home 2']);
+      expect(stackRouteNames()).toEqual(['Home']);
+      expect(bannerQueue.current).toBeUndefined();
+
+      handle.healed = true;
+      fireEvent.press(retry);
+      await waitFor(() => expect(shownTeams()).toHaveLength(4));
+      expect(screen.queryByTestId('more-retry')).toBeNull();
+      expect(asked()).toEqual(['/history', '/history?page=2', '/history?page=2']);
+    },
+  );
+
+  test('a 401 on a later page is still the end of the login', async () => {
+    failingSecondPage((res) => json(res, 401, { message: 'Unauthenticated.' }));
+    const holders = await freshStart(server);
+    await renderTab(HistoryScreen, holders);
+    await waitFor(() => expect(shownTeams()).toEqual(['Home 1', 'Home 2']));
+    scrollList('history', LIST_END);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
+    expect(bannerQueue.current?.banner.message).toBe('Session expired');
+    expect(getIt.get(Session).loggedIn).toBe(false);
   });
 
   test('a first page shorter than the window asks for the next one once by itself', async () => {

@@ -16,6 +16,7 @@ import { pop, stackRouteNames } from '../../navigation';
 import { settings } from '../../utils/settings';
 import { Home } from './home';
 import { footerMargin } from './home_footer';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 afterEach(() => jest.restoreAllMocks());
@@ -71,26 +72,53 @@ describe('Home: loading', () => {
     await screen.findByTestId('home-footer');
     await settle(() => true);
     expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText('Free one')).toBeOnTheScreen();
+    expect(screen.getByText(iso('Free one'))).toBeOnTheScreen();
   });
 
-  test('a first answer that is not an index: a message and a Retry that asks again', async () => {
-    const holders = await freshStart(server);
-    const api = routes(server, { '/index': '<html>Bad gateway</html>' });
-    await renderTab(Home, holders);
-    await screen.findByText('An error occured, please try again');
-    expect(screen.queryByTestId('loader')).toBeNull();
-    expect(screen.queryByTestId('home-footer')).toBeNull();
-    expect(countOf(server, '/index')).toBe(1);
+  test.each([
+    ['an HTML page', '<html>Bad gateway</html>'],
+    ['a tip whose id is a text', { plans: [{ id: 1, tips: [{ id: '1', cup: 'Cup' }] }] }],
+    ['a null in a list', { plans: [null], user: { name: 'Ada Obi' } }],
+  ])(
+    'a first answer that cannot be read (%s): the header, a message and a Retry that asks again',
+    async (_case, body) => {
+      const holders = await freshStart(server);
+      const api = routes(server, { '/index': body });
+      await renderTab(Home, holders);
+      const failed = await screen.findByTestId('home-failed');
+      expect(within(failed).getByText('An error occured, please try again')).toBeOnTheScreen();
+      // The way to the profile, and its Logout, stays: the person is not shut in.
+      expect(within(failed).getByTestId('home-header')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'My Profile' })).toBeOnTheScreen();
+      // Seen as well as said: no user is known, so the row names where it leads.
+      expect(within(failed).getByText('My Profile')).toBeOnTheScreen();
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(screen.queryByTestId('home-footer')).toBeNull();
+      expect(countOf(server, '/index')).toBe(1);
 
-    api.set('/index', indexBody({ name: 'Second Try' }));
-    api.hold('/index');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    api.release('/index');
-    await screen.findByText('Second Try');
-    await settle(() => true);
-    expect(countOf(server, '/index')).toBe(2);
+      api.set('/index', indexBody({ name: 'Second Try' }));
+      api.hold('/index');
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(screen.getByTestId('loader')).toBeOnTheScreen();
+      api.release('/index');
+      await screen.findByText(iso('Second Try'));
+      await settle(() => true);
+      expect(countOf(server, '/index')).toBe(2);
+    },
+  );
+
+  test('with an index that cannot be read, the header leads to the profile and its Logout', async () => {
+    const holders = await freshStart(server);
+    routes(server, { '/index': '<html>Bad gateway</html>' });
+    await renderTab(Home, holders);
+    await screen.findByTestId('home-failed');
+    fireEvent.press(screen.getByRole('button', { name: 'My Profile' }));
+    await screen.findByTestId('profile');
+    expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByTestId('splash');
+    expect(stackRouteNames()).toEqual(['Splash']);
   });
 
   test('a later failure keeps the tabs and the index shown', async () => {
@@ -100,7 +128,7 @@ describe('Home: loading', () => {
     await refreshIndex(holders);
     expect(tabNames()).toEqual(NORMAL_TABS);
     expect(selectedTab()).toBe('Code Hub');
-    expect(screen.getByText('Ada Obi')).toBeOnTheScreen();
+    expect(screen.getByText(iso('Ada Obi'))).toBeOnTheScreen();
   });
 });
 
@@ -144,8 +172,8 @@ describe('Home: header and tabs by mode', () => {
       if (status === undefined) delete body.status;
       await showHome(body);
       expect(tabNames()).toEqual(NORMAL_TABS);
-      expect(screen.getByText('Ada Obi')).toBeOnTheScreen();
-      expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+      expect(screen.getByText(iso('Ada Obi'))).toBeOnTheScreen();
+      expect(screen.getByText(iso('ada@example.com'))).toBeOnTheScreen();
       expect(screen.queryByText('Hello')).toBeNull();
       expect(screen.getByTestId('home-header-chevron')).toBeOnTheScreen();
       // Read as the name and the e-mail it shows, with what a tap does.
@@ -169,6 +197,15 @@ describe('Home: header and tabs by mode', () => {
     const header = screen.getByTestId('home-header-profile');
     expect(header).toHaveProp('accessibilityLabel', name);
     expect(header).toHaveProp('accessibilityHint', 'opens your profile');
+  });
+
+  test('the name and e-mail are shown as sent, each isolated from what stands beside it', async () => {
+    // An override and a stray closing mark: shown, they would turn "José" into "ésoJ".
+    const name = 'gnp.exe\u2069\u202E José';
+    const email = '\u202Eada@example.com';
+    await showHome(indexBody({ name, email }));
+    expect(screen.getByText('\u2068gnp.exe\u202E José\u2069')).toBeOnTheScreen();
+    expect(screen.getByText(iso(email))).toBeOnTheScreen();
   });
 
   test('the first tab is selected at first; the tabs share the bar in text18Bold, black', async () => {
@@ -228,9 +265,9 @@ describe('Home: requests', () => {
     const { api } = await showHome();
     api.set('/index', indexBody({ name: 'Renamed', plans: freePlan('Fresh tip') }));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await screen.findByText('Fresh tip');
+    await screen.findByText(iso('Fresh tip'));
     await settle(() => true);
-    expect(screen.getByText('Renamed')).toBeOnTheScreen();
+    expect(screen.getByText(iso('Renamed'))).toBeOnTheScreen();
     await idle(200);
     expect(countOf(server, '/index')).toBe(2);
   });
@@ -242,9 +279,9 @@ describe('Home: tab pages', () => {
     expect(screen.getByTestId('free-tips')).toBeOnTheScreen();
     await selectTab('Code Hub');
     expect(screen.queryByTestId('free-tips')).toBeNull();
-    expect(screen.queryByText('Free one')).toBeNull();
+    expect(screen.queryByText(iso('Free one'))).toBeNull();
     await selectTab('Free Tips');
-    expect(screen.getByText('Free one')).toBeOnTheScreen();
+    expect(screen.getByText(iso('Free one'))).toBeOnTheScreen();
   });
 });
 

@@ -28,8 +28,17 @@ export function Home() {
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const index = useWatch(TipsVm).indexRes;
   if (index === undefined) {
+    // The header stays over the failure: the profile, and its Logout, must not be shut off
+    // by an index that cannot be read.
     return failed ? (
-      <LoadFailed onRetry={onRetry} testID="home-failed" style={[styles.page, styles.centred]} />
+      <View style={styles.page} testID="home-failed">
+        <HomeHeader index={undefined} />
+        <LoadFailed
+          onRetry={onRetry}
+          testID="home-load-failed"
+          style={[styles.page, styles.centred]}
+        />
+      </View>
     ) : (
       <LoadingPage />
     );

@@ -8,6 +8,7 @@ import { push, useWhileOnTop } from '../../navigation';
 import { text14, text18 } from '../../utils/textstyle';
 import { fixedSpace, palette, platformSpacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 // The two lines are blocks of their own in a browser, whose text runs together where it is
@@ -55,12 +56,13 @@ function Row({
 
 /**
  * The top bar: the logged-in user, a tap away from the profile; in the reduced mode a
- * greeting that does not react.
+ * greeting that does not react. Without an index (none could be read) it still leads to
+ * the profile, so that the person can log out.
  */
-export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes }) {
+export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes | undefined }) {
   const insets = useSafeAreaInsets();
   const whileOnTop = useWhileOnTop();
-  const user = index.user;
+  const user = index?.user;
   const name = displayText(user?.name);
   const email = displayText(user?.email);
   const label = texts.home.header.profileLabel(name, email);
@@ -78,7 +80,11 @@ export const HomeHeader = memo(function HomeHeader({ index }: { index: IndexRes 
           accessibilityHint={texts.home.header.profileHint}
           testID="home-header-profile"
         >
-          <Row title={name} subtitle={email} trailing={<Chevron />} />
+          <Row
+            title={index === undefined ? texts.home.header.unknownUser : isolated(name)}
+            subtitle={isolated(email)}
+            trailing={<Chevron />}
+          />
         </Pressable>
       )}
     </View>

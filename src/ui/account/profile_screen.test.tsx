@@ -13,6 +13,7 @@ import { Session, type EndReason } from '../../utils/session';
 import { settings } from '../../utils/settings';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { texts } from '../../utils/texts';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 
 const DELETE_QUESTION = texts.profile.deleteQuestion;
 
@@ -41,13 +42,13 @@ async function openProfile() {
 test('shows the name and e-mail held when it was built, not later ones', async () => {
   const { vm } = await openProfile();
   expect(screen.getByText('My Profile')).toBeTruthy();
-  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
-  expect(screen.getByTestId('profile-email').props.children).toBe('ada@example.com');
+  expect(screen.getByTestId('profile-name').props.children).toBe(iso('Ada Obi'));
+  expect(screen.getByTestId('profile-email').props.children).toBe(iso('ada@example.com'));
 
   index = indexBody({ name: 'Someone Else', email: 'else@example.com' });
   await act(() => vm.index());
   expect(vm.indexRes?.user?.name).toBe('Someone Else');
-  expect(screen.getByTestId('profile-name').props.children).toBe('Ada Obi');
+  expect(screen.getByTestId('profile-name').props.children).toBe(iso('Ada Obi'));
 });
 
 const waysOut: [string, () => void, EndReason][] = [
@@ -106,12 +107,24 @@ describe('leaving the account', () => {
       email: auth.emailController.text,
       password: auth.passwordController.text,
       confirm: auth.confirmPasswordController.text,
-    }).toEqual({ ...typed, password: '', confirm: '' });
+    }).toEqual({ name: '', email: '', password: '', confirm: '' });
     expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
 });
 
 describe('Yes, Proceed', () => {
+  test('the sheet tells first that the e-mail is only the request, and the logout comes now', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const steps = screen.getByTestId('delete-steps');
+    expect(steps.props.children).toBe(
+      'Your deletion request goes out when you send the e-mail that opens next, and our support will confirm it. You will be logged out on this device now.',
+    );
+    // A phone tells when no mail app took it, and names the address then.
+    expect(steps.props.children).not.toContain(settings.support.email);
+    expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+  });
+
   test.each([
     ['a mail app takes the request', () => Promise.resolve(true), undefined],
     [

@@ -3,16 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll, useWhileOnTop } from '../../navigation';
-import { requestDeletion } from '../../utils/account_deletion';
+import { deletionSteps, requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
 import { Session, type EndReason } from '../../utils/session';
-import { text15Bold, text18, text20 } from '../../utils/textstyle';
+import { text15Bold, text16, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
 import { useRead } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { AppBarScreen } from '../../widgets/appbar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 /**
@@ -45,8 +46,11 @@ function DeleteSheet({
       label={texts.profile.deleteQuestion}
       testID="delete-sheet"
     >
-      <Text style={[text20, styles.question]} role="heading">
+      <Text style={[text20, styles.centred]} role="heading">
         {texts.profile.deleteQuestion}
+      </Text>
+      <Text style={[text16, styles.centred]} testID="delete-steps">
+        {deletionSteps()}
       </Text>
       <FilledButton label={texts.profile.cancel} onPress={onCancel} />
       <OutlinedButton label={texts.profile.proceed} onPress={onProceed} />
@@ -79,11 +83,11 @@ export function ProfileScreen() {
       >
         <Text style={text15Bold}>{texts.fields.username}</Text>
         <Text style={[text18, styles.value]} testID="profile-name">
-          {user?.name ?? ''}
+          {isolated(user?.name ?? '')}
         </Text>
         <Text style={text15Bold}>{texts.fields.email}</Text>
         <Text style={[text18, styles.value]} testID="profile-email">
-          {user?.email ?? ''}
+          {isolated(user?.email ?? '')}
         </Text>
         <View style={styles.divider} />
         <FilledButton label={texts.profile.logout} onPress={endLogin} />
@@ -101,5 +105,5 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, gap: spacing.s, alignItems: 'stretch' },
   value: { marginBottom: spacing.s },
   divider: { height: 2, backgroundColor: palette.dividerGrey, marginVertical: spacing.s },
-  question: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import type { TipRecord } from '../../models/tip';
 import { MyTips } from '../../models/tips_res';
 import { formatDate } from '../../utils/helpers';
 import { quicksand } from '../../utils/textstyle';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 import { TipCard } from './tip_card';
 
 /** A record read from the JSON text the service would send, numbers as they are written. */
@@ -40,17 +41,17 @@ describe('TipCard', () => {
   ])('shows %s: competition, time, teams around the score, bet, odds, status', (_n, type) => {
     render(<TipCard tip={tip(type, full)} />);
     expect(texts()).toEqual([
-      'Premier League',
-      formatDate('2024-03-10 18:30:00'),
-      'Arsenal',
-      '2',
+      iso('Premier League'),
+      iso(formatDate('2024-03-10 18:30:00')),
+      iso('Arsenal'),
+      iso('2'),
       ':',
-      '1',
-      'Chelsea',
-      'Bet: Over 2.5',
-      '1.85',
+      iso('1'),
+      iso('Chelsea'),
+      `Bet: ${iso('Over 2.5')}`,
+      iso('1.85'),
       'Status',
-      'Won',
+      iso('Won'),
     ]);
   });
 
@@ -64,7 +65,7 @@ describe('TipCard', () => {
     ['LOST', 'LOST', '#000000'],
   ])('status %j shows %j in %s, weight 500', (status, shown, color) => {
     render(<TipCard tip={tip(IndexTips, JSON.stringify({ status }))} />);
-    expect(screen.getByTestId('tip-status')).toHaveTextContent(shown);
+    expect(screen.getByTestId('tip-status')).toHaveTextContent(iso(shown), { exact: true });
     expect(styleOf('tip-status')).toMatchObject({
       color,
       fontSize: 16,
@@ -82,11 +83,71 @@ describe('TipCard', () => {
         tip={tip(IndexTips, JSON.stringify({ cup, team_1: long, team_2: long, bet: long }))}
       />,
     );
-    expect(screen.getByTestId('tip-cup')).toHaveTextContent(shown, { exact: true });
+    expect(screen.getByTestId('tip-cup')).toHaveTextContent(iso(shown), { exact: true });
     // Only the competition is shortened.
-    expect(screen.getByTestId('tip-team1')).toHaveTextContent(long, { exact: true });
-    expect(screen.getByTestId('tip-team2')).toHaveTextContent(long, { exact: true });
-    expect(screen.getByTestId('tip-bet')).toHaveTextContent(`Bet: ${long}`, { exact: true });
+    expect(screen.getByTestId('tip-team1')).toHaveTextContent(iso(long), { exact: true });
+    expect(screen.getByTestId('tip-team2')).toHaveTextContent(iso(long), { exact: true });
+    expect(screen.getByTestId('tip-bet')).toHaveTextContent(`Bet: ${iso(long)}`, {
+      exact: true,
+    });
+  });
+
+  test('every text of the service is shown as sent, isolated from what stands beside it', () => {
+    const RLO = '\u202E';
+    render(
+      <TipCard
+        tip={tip(
+          IndexTips,
+          JSON.stringify({
+            cup: `Liga${RLO}`,
+            date: `Sat${RLO}`,
+            team_1: `Chelsea${RLO}`,
+            team_2: `${RLO}Arsenal`,
+            score_1: `3${RLO}`,
+            score_2: '0',
+            bet: `Over${RLO}`,
+            odds: `${RLO}1.5`,
+            status: `won${RLO}`,
+          }),
+        )}
+      />,
+    );
+    expect(texts()).toEqual([
+      iso(`Liga${RLO}`),
+      iso(`Sat${RLO}`),
+      iso(`Chelsea${RLO}`),
+      iso(`3${RLO}`),
+      ':',
+      iso('0'),
+      iso(`${RLO}Arsenal`),
+      `Bet: ${iso(`Over${RLO}`)}`,
+      iso(`${RLO}1.5`),
+      'Status',
+      iso(`Won${RLO}`),
+    ]);
+  });
+
+  test('no text of the card is held to one line: each wraps in the room its row leaves it', () => {
+    render(<TipCard tip={tip(IndexTips, full)} />);
+    for (const id of [
+      'tip-cup',
+      'tip-date',
+      'tip-team1',
+      'tip-team2',
+      'tip-bet',
+      'tip-odds',
+      'tip-status',
+    ]) {
+      const text = screen.getByTestId(id);
+      expect([id, text.props.numberOfLines]).toEqual([id, undefined]);
+      expect([id, styleOf(id)]).toEqual([
+        id,
+        expect.objectContaining({ flexShrink: 1, minWidth: 0 }),
+      ]);
+    }
+    // The time goes below the competition when the two do not fit side by side.
+    const heading = screen.getByTestId('tip-date').parent?.parent;
+    expect(StyleSheet.flatten(heading?.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 
   test('missing fields show as empty texts; the score group and the labels stay', () => {
@@ -100,12 +161,14 @@ describe('TipCard', () => {
       within(screen.getByTestId('tip-score'))
         .getAllByText(/.*/)
         .map((t) => t.props.children),
-    ).toEqual(['1.50', ':', '?']);
+    ).toEqual([iso('1.50'), ':', iso('?')]);
   });
 
   test('a date that does not parse is shown as it came', () => {
     render(<TipCard tip={tip(IndexTips, '{"date": "Saturday evening"}')} />);
-    expect(screen.getByTestId('tip-date')).toHaveTextContent('Saturday evening', { exact: true });
+    expect(screen.getByTestId('tip-date')).toHaveTextContent(iso('Saturday evening'), {
+      exact: true,
+    });
   });
 
   test('the card is flat, outlined in #D1DEE5 and rounded, with its margins', () => {

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
+import { isolated } from '../../utils/service_text';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
 import { palette, platformSpacing, spacing } from '../../utils/theme';
 import { Picture } from '../../widgets/picture';
@@ -73,44 +74,48 @@ export const TIP_CARD_HEIGHT = 180;
 export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
   const content = (
     <>
-      <View style={[styles.row, styles.gapBelowHead]}>
+      {/* The competition and the time share the row while both fit on it; otherwise the
+          time goes below, still at the right end, and neither is cut. */}
+      <View style={[styles.row, styles.heading, styles.gapBelowHead]}>
         <View style={styles.cupGroup}>
           <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
-          {/* The time keeps its one line; the competition gives way, cut with an ellipsis. */}
-          <Text style={[text16, styles.shrink]} numberOfLines={1} testID="tip-cup">
-            {truncateString(tip.cup ?? '')}
+          <Text style={[text16, styles.wraps]} testID="tip-cup">
+            {isolated(truncateString(tip.cup ?? ''))}
           </Text>
         </View>
-        <Text style={[text16, styles.keep]} numberOfLines={1} testID="tip-date">
-          {formatDate(tip.date)}
+        <Text style={[text16, styles.wraps, styles.date]} testID="tip-date">
+          {isolated(formatDate(tip.date))}
         </Text>
       </View>
       <View style={styles.row}>
-        <Text style={[text18, styles.shrink]} testID="tip-team1">
-          {tip.team1 ?? ''}
+        <Text style={[text18, styles.wraps]} testID="tip-team1">
+          {isolated(tip.team1 ?? '')}
         </Text>
         <View style={styles.scoreGroup} testID="tip-score">
-          <Text style={text15Bold}>{displayText(tip.score1)}</Text>
+          <Text style={text15Bold}>{isolated(displayText(tip.score1))}</Text>
           <Text style={[text15Bold, styles.scoreSeparator]}>{texts.tipCard.scoreSeparator}</Text>
-          <Text style={text15Bold}>{displayText(tip.score2)}</Text>
+          <Text style={text15Bold}>{isolated(displayText(tip.score2))}</Text>
         </View>
-        <Text style={[text18, styles.shrink, styles.end]} testID="tip-team2">
-          {tip.team2 ?? ''}
+        <Text style={[text18, styles.wraps, styles.end]} testID="tip-team2">
+          {isolated(tip.team2 ?? '')}
         </Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        <Text style={[text15Bold, styles.shrink]} testID="tip-bet">
-          {texts.tipCard.bet(tip.bet ?? '')}
+        <Text style={[text15Bold, styles.wraps]} testID="tip-bet">
+          {texts.tipCard.bet(isolated(tip.bet ?? ''))}
         </Text>
-        <Text style={text15Bold} testID="tip-odds">
-          {tip.odds ?? ''}
+        <Text style={[text15Bold, styles.wraps, styles.end, styles.after]} testID="tip-odds">
+          {isolated(tip.odds ?? '')}
         </Text>
       </View>
       <View style={[styles.row, styles.gapAboveStatus]}>
         <Text style={text16}>{texts.tipCard.status}</Text>
-        <Text style={statusStyle(tip.status)} testID="tip-status">
-          {capitalize(tip.status ?? '')}
+        <Text
+          style={[statusStyle(tip.status), styles.wraps, styles.end, styles.after]}
+          testID="tip-status"
+        >
+          {isolated(capitalize(tip.status ?? ''))}
         </Text>
       </View>
     </>
@@ -131,12 +136,16 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
 const styles = StyleSheet.create({
   card: { paddingHorizontal: spacing.m, paddingVertical: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  heading: { flexWrap: 'wrap', columnGap: platformSpacing.s },
+  cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   icon: { width: 24, height: 24, marginRight: spacing.xs },
-  // Long names wrap instead of pushing the other end of the row off the card.
-  shrink: { flexShrink: 1 },
+  // A text of the card takes the room the row leaves it and wraps there, between words, and
+  // inside a word longer than that room (a browser would otherwise keep the word whole and
+  // draw it past the card's edge), never pushing the other end of its row off the card.
+  wraps: { flexShrink: 1, minWidth: 0 },
   end: { textAlign: 'right' },
-  keep: { flexShrink: 0, marginLeft: platformSpacing.s },
+  date: { marginLeft: 'auto' },
+  after: { marginLeft: platformSpacing.s },
   scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: platformSpacing.s },
   divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: platformSpacing.s },
   // The spaces are margins, not views of their own: a page draws fifteen cards or more.

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import {
@@ -12,6 +13,7 @@ import {
 } from '../../../test-helpers/tab_harness';
 import { stackRouteNames } from '../../navigation';
 import { VipTips } from './vip_tips';
+import { isolatedText as iso, sentText } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 
@@ -34,7 +36,7 @@ function gridRows() {
       .map((cell) => ({
         texts: within(cell)
           .queryAllByText(/./)
-          .map((t) => t.props.children as string)
+          .map((t) => sentText(t.props.children as string))
           .filter((t) => t !== 'View'),
         view: within(cell).queryByRole('button', { name: 'View' }) !== null,
       })),
@@ -42,6 +44,21 @@ function gridRows() {
 }
 
 describe('the plans grid', () => {
+  test('a cell is square at least, and grows when large text needs more room', async () => {
+    await showVip(indexBody({ planId: 2, plans: [plan(2, '1 Week'), plan(3, '1 Year')] }));
+    const { width } = Dimensions.get('window');
+    for (const cell of screen.getAllByTestId('plan-cell')) {
+      const style = StyleSheet.flatten(cell.props.style);
+      // The page's padding of 10 on each side, and the gap of 15 between the two cells.
+      expect(style.minHeight).toBe((width - 2 * 10 - 15) / 2);
+      expect([style.height, style.maxHeight, style.aspectRatio]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    }
+  });
+
   test.each([
     {
       name: 'five VIP plans make three rows, the own plan alone carries "View"',
@@ -157,7 +174,7 @@ describe('pull-to-refresh', () => {
     const { api } = await showVip(indexBody({ planId: 2, plans: [plan(2, '1 Week')] }));
     api.set('/index', indexBody({ planId: 2, plans: [plan(2, '1 Week'), plan(3, '1 Year')] }));
     act(() => screen.getByTestId('vip-tips').props.refreshControl.props.onRefresh());
-    expect(await screen.findByText('1 Year')).toBeTruthy();
+    expect(await screen.findByText(iso('1 Year'))).toBeTruthy();
   });
 });
 

@@ -1,5 +1,12 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { isTestStatus, vipPlans, type IndexRes, type Plans } from '../../models/index_res';
 import { push, useWhileOnTop } from '../../navigation';
@@ -10,9 +17,11 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
+import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
 const GRID_GAP = spacing.m;
+const PAGE_PADDING = spacing.s;
 
 /** Pairs for the two-column grid; the last row of an odd list has one cell. */
 function rowsOfTwo<T>(items: readonly T[]): T[][] {
@@ -37,11 +46,14 @@ function ViewTipsButton() {
   );
 }
 
-function PlanCell({ plan, own }: { plan: Plans; own: boolean }) {
+function PlanCell({ plan, own, side }: { plan: Plans; own: boolean; side: number }) {
   return (
-    <View style={[cardStyles.outline, styles.cell]} testID="plan-cell">
-      <Text style={[text18Bold, styles.centred]}>{plan.duration ?? ''}</Text>
-      <Text style={[text18Bold, styles.centred]}>{texts.vipTips.odds(plan.odds ?? '')}</Text>
+    // Square, and taller when large text needs more room than that.
+    <View style={[cardStyles.outline, styles.cell, { minHeight: side }]} testID="plan-cell">
+      <Text style={[text18Bold, styles.centred]}>{isolated(plan.duration ?? '')}</Text>
+      <Text style={[text18Bold, styles.centred]}>
+        {texts.vipTips.odds(isolated(plan.odds ?? ''))}
+      </Text>
       {own ? (
         <View style={styles.cellButton}>
           <ViewTipsButton />
@@ -81,6 +93,8 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
   const planId = index?.user?.planId;
   // A plan without an id is nobody's plan, also for a user without a plan id.
   const isOwn = (plan: Plans) => plan.id !== undefined && plan.id === planId;
+  // Two cells and the gap between them across the page, within its padding.
+  const side = (useWindowDimensions().width - 2 * PAGE_PADDING - GRID_GAP) / 2;
   return (
     <>
       <View style={[cardStyles.outline, styles.currentPlan]} testID="current-plan">
@@ -96,7 +110,7 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
         {rowsOfTwo(vipPlans(index)).map((row, r) => (
           <View style={styles.row} key={r} testID="plan-row">
             {row.map((plan, c) => (
-              <PlanCell plan={plan} own={isOwn(plan)} key={c} />
+              <PlanCell plan={plan} own={isOwn(plan)} side={side} key={c} />
             ))}
             {row.length === 1 ? <View style={styles.emptyCell} /> : null}
           </View>
@@ -107,7 +121,7 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: spacing.s },
+  page: { flexGrow: 1, padding: PAGE_PADDING },
   currentPlan: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,7 +135,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GRID_GAP },
   cell: {
     flex: 1,
-    aspectRatio: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.s,

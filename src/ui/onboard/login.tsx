@@ -16,15 +16,14 @@ export function Login() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
   const whileOnTop = useWhileOnTop();
-  const [errors, check] = useFieldChecks<'email' | 'password'>();
+  const [errors, check] = useFieldChecks({
+    email: { controller: vm.emailController, check: validateEmail },
+    password: { controller: vm.passwordController, check: notEmpty },
+  });
   const passwordField = useRef<TextInput>(null);
 
   const submit = () => {
-    const passed = check({
-      email: validateEmail(vm.emailController.text),
-      password: notEmpty(vm.passwordController.text),
-    });
-    if (passed) void vm.login(navigation);
+    if (check()) void vm.login(navigation);
   };
 
   return (

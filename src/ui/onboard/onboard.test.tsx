@@ -11,6 +11,7 @@ import { LocalStorageService } from '../../utils/storage';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 import { dialogOverlay } from '../../utils/overlays/progress_dialog';
+import { isolatedText as iso } from '../../../test-helpers/shown';
 
 const server = serverPerFile();
 
@@ -75,7 +76,7 @@ describe('login form', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('messages come and go only with a press, never while typing', async () => {
+  test('messages come first with a press, never while typing before it', async () => {
     await start('Login');
     type('Email', 'not an address');
     expect(screen.queryByText('Enter valid email')).toBeNull();
@@ -83,7 +84,6 @@ describe('login form', () => {
     expect(screen.getByText('Enter valid email')).toBeTruthy();
     type('Email', 'ann@example.com');
     type('Password', 'pw');
-    expect(screen.getByText('Enter valid email')).toBeTruthy();
     await press('Continue');
     expect(screen.queryByText('Enter valid email')).toBeNull();
     expect(screen.queryByText('Please enter some text')).toBeNull();
@@ -181,6 +181,59 @@ describe('register form', () => {
   });
 });
 
+describe('a message showing under a field', () => {
+  // Each field, the screen it is on, what is wrong with it and a text that puts it right.
+  test.each([
+    ['Login', 'Continue', 'login-email', 'Email', 'ann@', 'Enter valid email', 'ann@example.com'],
+    ['Login', 'Continue', 'login-password', 'Password', '', 'Please enter some text', 'pw'],
+    ['Register', 'Create Account', 'register-name', 'Username', '', 'Please enter some text', 'a'],
+    ['Register', 'Create Account', 'register-email', 'Email', 'ann', 'Enter valid email', 'a@b.co'],
+    [
+      'Register',
+      'Create Account',
+      'register-confirm',
+      'Confirm Password',
+      '',
+      'Please enter some text',
+      ' ',
+    ],
+  ] as const)(
+    '%s %s: goes as soon as the text is right, and comes back only with a press (%s)',
+    async (route, submit, id, label, wrong, message, right) => {
+      await start(route);
+      type(label, wrong);
+      await press(submit);
+      const shown = () => screen.queryByTestId(`${id}-error`)?.props.children;
+      expect(shown()).toBe(message);
+      const others = screen.getAllByText(/^(Enter valid email|Please enter some text)$/).length;
+
+      type(label, right);
+      expect(shown()).toBeUndefined();
+      // The other fields' messages wait for the next press.
+      expect(screen.getAllByText(/^(Enter valid email|Please enter some text)$/)).toHaveLength(
+        others - 1,
+      );
+      // Wrong again: it passed, so it waits for the press too.
+      type(label, wrong);
+      expect(shown()).toBeUndefined();
+      await press(submit);
+      expect(shown()).toBe(message);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  test('stays while the text, as it changes, is still wrong', async () => {
+    await start('Login');
+    await press('Continue');
+    for (const text of ['a', 'ann@', 'ann@example']) {
+      type('Email', text);
+      expect(screen.getByTestId('login-email-error').props.children).toBe('Enter valid email');
+    }
+    type('Email', 'ann@example.com');
+    expect(screen.queryByTestId('login-email-error')).toBeNull();
+  });
+});
+
 describe('the two forms share their texts', () => {
   test('what is typed on one stands in the other, both ways', async () => {
     await start();
@@ -234,7 +287,7 @@ describe('a login the service later refuses', () => {
       type('Email', 'ann@example.com');
       type('Password', 'ann-secret');
       await press('Continue');
-      expect(await screen.findByText('Ann First')).toBeTruthy();
+      expect(await screen.findByText(iso('Ann First'))).toBeTruthy();
 
       // The service lets the token go; the next request meets the 401.
       refused.add('tok-ann');
@@ -254,10 +307,10 @@ describe('a login the service later refuses', () => {
       // Until Bob's own index comes, the home screen waits for it: nothing of Ann shows.
       await waitFor(() => expect(bobAsked).toBe(true));
       expect(screen.getByTestId('home-loading')).toBeTruthy();
-      expect(screen.queryByText('Ann First')).toBeNull();
+      expect(screen.queryByText(iso('Ann First'))).toBeNull();
       answerBob();
-      expect(await screen.findByText('Bob Second')).toBeTruthy();
-      expect(screen.queryByText('Ann First')).toBeNull();
+      expect(await screen.findByText(iso('Bob Second'))).toBeTruthy();
+      expect(screen.queryByText(iso('Ann First'))).toBeNull();
       expect(
         server.requests.filter((r) => r.path === '/login').map((r) => r.body.toString()),
       ).toEqual([

@@ -1,7 +1,8 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TextController } from '../../utils/text_controller';
 import { texts } from '../../utils/texts';
 import { text18, text18Bold, text24 } from '../../utils/textstyle';
 import { platformSpacing, spacing } from '../../utils/theme';
@@ -18,13 +19,45 @@ export function notEmpty(text: string): string | undefined {
 /** A field's message, or none while it passes. */
 type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
+/** A form field's text and the check it must pass. */
+export interface CheckedField {
+  controller: TextController;
+  check: (text: string) => string | undefined;
+}
+
 /**
  * The messages of a form's fields, and the check run on sending it: every field is checked,
- * so that all the messages show at once, and it tells whether all of them passed.
+ * so that all the messages show at once, and it tells whether all of them passed. A field
+ * whose message is showing checks itself again as its text changes, so that the message
+ * goes as soon as the text is put right; one that passed waits for the next send.
  */
-export function useFieldChecks<K extends string>() {
+export function useFieldChecks<K extends string>(fields: Record<K, CheckedField>) {
   const [errors, setErrors] = useState<FieldErrors<K>>({});
-  const check = (found: Record<K, string | undefined>): boolean => {
+  const latest = useRef(fields);
+  useEffect(() => {
+    latest.current = fields;
+  });
+  // The controllers are the view model's, the same for as long as the form stands.
+  useEffect(() => {
+    const keys = Object.keys(latest.current) as K[];
+    const stops = keys.map((key) => {
+      const { controller } = latest.current[key];
+      const recheck = () =>
+        setErrors((shown) =>
+          shown[key] === undefined
+            ? shown
+            : { ...shown, [key]: latest.current[key].check(controller.text) },
+        );
+      controller.addListener(recheck);
+      return () => controller.removeListener(recheck);
+    });
+    return () => stops.forEach((stop) => stop());
+  }, []);
+  const check = (): boolean => {
+    const found: FieldErrors<K> = {};
+    for (const key of Object.keys(fields) as K[]) {
+      found[key] = fields[key].check(fields[key].controller.text);
+    }
     setErrors(found);
     return Object.values(found).every((message) => message === undefined);
   };

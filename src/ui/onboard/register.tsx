@@ -16,19 +16,18 @@ export function Register() {
   const vm = useWatch(AuthVm);
   const navigation = useNavigation();
   const whileOnTop = useWhileOnTop();
-  const [errors, check] = useFieldChecks<'name' | 'email' | 'password' | 'confirm'>();
+  const [errors, check] = useFieldChecks({
+    name: { controller: vm.nameController, check: notEmpty },
+    email: { controller: vm.emailController, check: validateEmail },
+    password: { controller: vm.passwordController, check: notEmpty },
+    confirm: { controller: vm.confirmPasswordController, check: notEmpty },
+  });
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
 
   const submit = () => {
-    const passed = check({
-      name: notEmpty(vm.nameController.text),
-      email: validateEmail(vm.emailController.text),
-      password: notEmpty(vm.passwordController.text),
-      confirm: notEmpty(vm.confirmPasswordController.text),
-    });
-    if (passed) void vm.register(navigation);
+    if (check()) void vm.register(navigation);
   };
 
   return (

@@ -11,6 +11,7 @@ import { Server } from '../../utils/server';
 import { Session } from '../../utils/session';
 import { texts } from '../../utils/texts';
 import { palette } from '../../utils/theme';
+import { useReducedMotion } from '../../utils/reduce_motion';
 import { hideBootSplash } from '../../widgets/boot_splash';
 
 export const SPLASH_WAIT_MS = 5000;
@@ -42,7 +43,14 @@ export async function nextScreen(): Promise<void> {
   }
 }
 
+// With reduced motion, the first frame of the ball, still. A picture of its own rather than
+// the animation's autoplay switched off: browsers play a GIF whatever expo-image is told,
+// and the phones read autoplay only when a picture is set, not when the setting changes.
+const ANIMATED = require('../../../assets/images/splash.gif');
+const STILL = require('../../../assets/images/splash_still.png');
+
 export function Splash() {
+  const reduced = useReducedMotion();
   useEffect(() => {
     void nextScreen();
     return hideBootSplash;
@@ -50,10 +58,9 @@ export function Splash() {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../../../assets/images/splash.gif')}
+        source={reduced ? STILL : ANIMATED}
         style={styles.image}
         contentFit="contain"
-        autoplay
         // The first thing anyone sees: fetch it first and without waiting for layout.
         priority="high"
         loading="eager"

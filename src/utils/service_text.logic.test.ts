@@ -1,0 +1,40 @@
+import { isolated, visibleText } from './service_text';
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+const RLO = '\u202E';
+const RLI = '\u2067';
+
+describe('isolated', () => {
+  test.each([
+    ['the empty text stays empty', '', ''],
+    ['a plain name', 'José', `${FSI}José${PDI}`],
+    ['a right-to-left name keeps its own direction', 'محمد', `${FSI}محمد${PDI}`],
+    // Left open: the closing mark ends the override before anything of the app.
+    ['an override left open', `Chelsea${RLO}`, `${FSI}Chelsea${RLO}${PDI}`],
+    ['an isolate of its own, closed', `a${RLI}b${PDI}c`, `${FSI}a${RLI}b${PDI}c${PDI}`],
+    // A closing mark without its opener would close ours: it is left out, the rest stays.
+    ['a stray closing mark', `gnp${PDI}${RLO}.exe`, `${FSI}gnp${RLO}.exe${PDI}`],
+    ['a closing mark beyond its opener', `${RLI}a${PDI}${PDI}b`, `${FSI}${RLI}a${PDI}b${PDI}`],
+    // A line break ends every isolate: each line is isolated on its own.
+    ['two lines', `a${RLO}\r\nb`, `${FSI}a${RLO}${PDI}\r\n${FSI}b${PDI}`],
+    ['a paragraph separator at the end', `a\u2029`, `${FSI}a${PDI}\u2029`],
+  ])('%s', (_case, sent, shown) => {
+    expect(isolated(sent)).toBe(shown);
+  });
+});
+
+describe('visibleText', () => {
+  test.each([
+    ['a plain code', 'PX1AAA', 'PX1AAA'],
+    ['controls', '\u0000PX\r\n1\t\u001B\u007F\u0085\u009F', 'PX1'],
+    [
+      'direction marks',
+      '\u061CP\u200EX\u200F\u202A1\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069',
+      'PX1',
+    ],
+    ['letters of other scripts stay', 'كود-Ü1', 'كود-Ü1'],
+  ])('%s', (_case, sent, seen) => {
+    expect(visibleText(sent)).toBe(seen);
+  });
+});

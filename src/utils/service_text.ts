@@ -1,0 +1,54 @@
+/**
+ * Texts that come from the service are shown as they were sent, but none of their characters
+ * may reach outside them: a right-to-left override in a team's name would otherwise turn the
+ * score beside it around, and a name in Arabic would pull the label before it to its side.
+ */
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+const isIsolateOpener = (ch: string) => ch >= '\u2066' && ch <= '\u2068';
+
+// A paragraph break ends every embedding and isolate, ours too, so each paragraph of the
+// text gets an isolate of its own.
+const PARAGRAPH_BREAK = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/;
+
+/**
+ * The text between U+2068 FIRST STRONG ISOLATE and U+2069 POP DIRECTIONAL ISOLATE: laid out
+ * in its own direction and as one block to what stands beside it. Whatever it opens is
+ * closed by the closing mark. A closing mark of its own without its opener would close
+ * ours instead, and let the rest out; being invisible, it is left out.
+ */
+export function isolated(text: string): string {
+  if (text === '') return text;
+  return text
+    .split(PARAGRAPH_BREAK)
+    .map((part, i) => (i % 2 === 1 ? part : isolatedParagraph(part)))
+    .join('');
+}
+
+function isolatedParagraph(paragraph: string): string {
+  if (paragraph === '') return paragraph;
+  let open = 0;
+  let kept = '';
+  for (const ch of paragraph) {
+    if (isIsolateOpener(ch)) open++;
+    else if (ch === PDI) {
+      if (open === 0) continue;
+      open--;
+    }
+    kept += ch;
+  }
+  return `${FSI}${kept}${PDI}`;
+}
+
+// C0 and C1 controls, and the marks that steer the direction of text without being seen.
+const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * The text as it is seen, for the clipboard: without controls (a NUL, a line break, an
+ * escape) and without direction marks, which would go along unseen into whatever it is
+ * pasted in.
+ */
+export function visibleText(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
