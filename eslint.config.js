@@ -138,7 +138,7 @@ module.exports = defineConfig([
     // The tooling folders' arrows point one way too: tools/ is what the others share and
     // imports none of them; the commands, the journeys, the phone host and the Jest helpers
     // import only tools/ of these; the benchmarks also run the Jest helpers' Hermes VM and
-    // time the bundle in the phone host's own prelude.
+    // time the bundle and its steps in the phone host's own prelude.
     files: ['tools/**', 'scripts/**', 'e2e/**', 'bench/**', 'hermes-host/**', 'test-helpers/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -161,11 +161,11 @@ module.exports = defineConfig([
               message: 'bench/ takes what it shares with the others from tools/.',
             },
             {
-              // The release bundle's evaluation is timed in the phone host's own prelude, on
-              // the phone the tier plays.
+              // The release bundles are timed in the phone host itself, on the phone the tier
+              // plays: its prelude, its runs and the service's replies it records.
               target: './bench',
               from: './hermes-host',
-              except: ['./prelude/index.mjs', './phone.mjs'],
+              except: ['./prelude/index.mjs', './phone.mjs', './vm_run.mjs', './recorded.mjs'],
               message: 'bench/ takes what it shares with the others from tools/.',
             },
           ],

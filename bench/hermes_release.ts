@@ -10,15 +10,15 @@
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { readPhones } from '../hermes-host/phone.mjs';
 import { preludeSource } from '../hermes-host/prelude/index.mjs';
+import { lowerInWorker } from '../hermes-host/vm_run.mjs';
 import { runToEnd } from '../tools/processes.mjs';
 import { HERMES, HERMESC, lowerForHermes012 } from '../tools/release_js.mjs';
 import { median, type Benchmark, type Figure } from './lib/benchmark';
 import { releaseBuild, type ReleaseBuild, type Subject } from './lib/release_builds';
-import { ROOT, tempDir } from './lib/web_session';
+import { tempDir } from './lib/web_session';
 
 const SUBJECTS: Subject[] = ['app', 'blank', 'blank_deps'];
 /** Rounds of the three evaluations; the VM's clock counts whole milliseconds. */
@@ -46,19 +46,6 @@ export function releaseCompileArgs(input: string, output: string): string[] {
     '-O',
     '-output-source-map',
   ];
-}
-
-/** Lowers the script `input` into `output` in a worker thread, so that several lower at once. */
-function lowerInWorker(input: string, output: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(join(ROOT, 'hermes-host/lower_worker.mjs'), {
-      workerData: { input, output },
-    });
-    worker.once('error', reject);
-    worker.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`lowering ${input} ended with ${code}`)),
-    );
-  });
 }
 
 /** The bytes of `js` compiled for release by the app's own Hermes compiler. */

@@ -17,6 +17,7 @@ const BENCHMARKS: Record<string, Loader> = {
   interaction: () => import('./interaction'),
   lighthouse: () => import('./lighthouse'),
   native_bundles: () => import('./native_bundles'),
+  phone_steps: () => import('./phone_steps'),
   render: () => import('./render'),
   requests: () => import('./requests'),
 };

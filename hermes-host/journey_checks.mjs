@@ -203,7 +203,7 @@ export function showJourney(r, secrets) {
     const action = masked(s.action, secrets).padEnd(44);
     lines.push(
       `  ${String(s.step).padStart(2)} ${String(Math.round(s.at)).padStart(6)} ms  ${action} ` +
-        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.wallMs - s.hostMs} ms of JS -> ${screens.join(' ')}`,
+        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.jsMs} ms of JS -> ${screens.join(' ')}`,
     );
   }
   lines.push(`screens reached: ${reached.join(', ')}`);

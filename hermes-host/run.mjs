@@ -6,7 +6,6 @@
 // native_bundles.mjs has just kept it there, else from a fresh export. `node
 // hermes-host/run.mjs [filter]` runs the starts whose "<platform> <name>" holds the filter;
 // `--project <dir>` exports that copy of the app instead (to try a change out of the tree).
-import { spawn } from 'node:child_process';
 import {
   appendFileSync,
   existsSync,
@@ -18,16 +17,15 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 
-import { HERMES, captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
+import { captureReleaseJs, lowerForHermes012 } from '../tools/release_js.mjs';
 import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { Checks, showJourney } from './journey_checks.mjs';
 import { JOURNEYS } from './journeys.mjs';
-import { readPhones } from './phone.mjs';
 import { preludeSource } from './prelude/index.mjs';
 import { NEW_ACCOUNT, recordReplies } from './recorded.mjs';
 import { FREE_TIPS, SCENARIOS } from './scenarios.mjs';
+import { lowerInWorker, phoneScenario, phoneScript, reportOf, runHermes } from './vm_run.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -39,16 +37,6 @@ const END_MS = 8000;
 /** VMs run at once: the machine is shared. */
 const AT_ONCE = 8;
 
-/** @param {string} input @param {string} output */
-function lowerInWorker(input, output) {
-  return new Promise((done, fail) => {
-    const worker = new Worker(join(HERE, 'lower_worker.mjs'), { workerData: { input, output } });
-    worker.once('message', () => done(undefined));
-    worker.once('error', fail);
-    worker.once('exit', (code) => (code === 0 ? done(undefined) : fail(new Error(`exit ${code}`))));
-  });
-}
-
 /** @param {string} tmp @returns {Promise<Record<string, string>>} */
 async function releaseScripts(tmp) {
   const kept = projectAt >= 0 ? undefined : process.env.RELEASE_JS_DIR;
@@ -59,25 +47,6 @@ async function releaseScripts(tmp) {
   console.log('release JavaScript: exporting android and ios (expo export, minified, dev false)');
   const captured = await captureReleaseJs({ projectRoot: ROOT, platforms: PLATFORMS, outDir: tmp });
   return Object.fromEntries(PLATFORMS.map((p) => [p, captured[p].js]));
-}
-
-/** @param {string} file @returns {Promise<{ code: number | null, stdout: string, stderr: string }>} */
-function runHermes(file) {
-  return new Promise((done, fail) => {
-    // -lazy: the VM compiles each function when it first runs, as the phone loads bytecode;
-    // -Xmicrotask-queue: promise jobs drain after each task, as on the phone's runtime.
-    const child = spawn(HERMES, ['-w', '-lazy', '-Xmicrotask-queue', file]);
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c) => (stdout += c));
-    child.stderr.on('data', (c) => (stderr += c));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
-    child.once('error', fail);
-    child.once('close', (code) => {
-      clearTimeout(timer);
-      done({ code, stdout, stderr });
-    });
-  });
 }
 
 // ------------------------------------------------------------------------------------------
@@ -292,20 +261,6 @@ async function pooled(/** @type {(() => Promise<any>)[]} */ jobs) {
   return results;
 }
 
-/** The report a VM printed, or why there is none. */
-function reportOf(/** @type {{ code: number | null, stdout: string, stderr: string }} */ out) {
-  const m = /^@@report (.*)$/m.exec(out.stdout);
-  if (m) return { report: JSON.parse(m[1]), failures: [] };
-  const tail = out.stderr
-    .split('\n')
-    .map((l) => l.slice(0, 300))
-    .filter((l) => l.trim());
-  return {
-    report: null,
-    failures: [`the VM ended (${out.code}) without a report:`, ...tail.slice(0, 15)],
-  };
-}
-
 async function main() {
   const filter = args[0] ?? '';
   const started = Date.now();
@@ -336,23 +291,18 @@ async function main() {
     );
     const recorded = await recording;
     const prelude = lowerForHermes012(preludeSource());
-    const phone = readPhones(ROOT);
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
     let runs = 0;
     /** @param {string} platform @param {Record<string, unknown>} own */
     const play = async (platform, own) => {
-      const scenario = {
-        ...phone(/** @type {'android' | 'ios'} */ (platform)),
+      const scenario = phoneScenario(ROOT, /** @type {'android' | 'ios'} */ (platform), {
         endMs: END_MS,
         ...own,
-      };
+      });
       const file = join(tmp, `run-${runs++}.js`);
-      writeFileSync(
-        file,
-        `var __hostScenario = ${JSON.stringify(scenario)};\n${prelude}\n${bundles[platform]}\n__host.afterEvaluation();\n`,
-      );
+      writeFileSync(file, phoneScript(scenario, prelude, bundles[platform]));
       const result = reportOf(await runHermes(file));
       // HERMES_HOST_REPORTS=<dir> keeps each run's whole report there, to look into.
       const keep = process.env.HERMES_HOST_REPORTS;

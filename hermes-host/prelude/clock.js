@@ -100,7 +100,25 @@ function hostClock(global, host) {
     return best < 0 ? null : nativeLater[best];
   }
   const endAt = () => (host.endMs === undefined ? scenario.endMs : host.endMs);
+  // The real time of each kind of task, its promise jobs included, less the host's own part:
+  // where a step's JavaScript time goes (React's scheduler, events, timers, replies...).
+  const taskMs = {};
+  let taskKind = null;
+  let taskStart = 0;
+  let taskHostMs = 0;
+  function begin(kind) {
+    taskKind = String(kind).split(' ')[0];
+    taskStart = realNow();
+    taskHostMs = host.hostMs || 0;
+  }
+  function account() {
+    if (taskKind === null) return;
+    const ms = realNow() - taskStart - ((host.hostMs || 0) - taskHostMs);
+    taskMs[taskKind] = (taskMs[taskKind] || 0) + ms;
+    taskKind = null;
+  }
   function run(kind, fn, args) {
+    begin(kind);
     try {
       fn.apply(undefined, args || []);
     } catch (e) {
@@ -137,6 +155,7 @@ function hostClock(global, host) {
     }
     const s = nextSchedulerTask();
     if (s) {
+      begin('scheduler');
       currentPriority = s.priority;
       try {
         const more = s.callback(false);
@@ -187,6 +206,10 @@ function hostClock(global, host) {
     report.modulesAsked = host.modulesAsked;
     report.expoModulesAsked = host.expoModulesAsked;
     report.pendingTimers = timers.size;
+    // What the JavaScript heap holds once a collection has run (the CLI VM has gc()).
+    if (typeof global.gc === 'function') global.gc();
+    const stats = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
+    if (stats) report.heapBytes = stats().js_allocatedBytes;
     print(
       '@@report ' +
         JSON.stringify(report).replace(/[\u007f-\uffff]/g, function (c) {
@@ -196,6 +219,8 @@ function hostClock(global, host) {
   }
   // One macrotask per VM task, so that the VM drains the microtasks between them.
   function loop() {
+    // The task before this one is over, its promise jobs drained.
+    account();
     if (step()) vmTask(loop, 0);
     else finish();
   }
@@ -225,6 +250,7 @@ function hostClock(global, host) {
   Object.assign(host, {
     now: () => clock,
     realNow,
+    taskMs,
     later,
     EPOCH,
     performanceNow,

@@ -43,10 +43,12 @@ function hostFabric(global, host) {
   function node(tag, viewName, rootTag, props, handle, children) {
     return { tag, viewName, rootTag, props, handle, children };
   }
+  host.viewsCreated = 0;
   global.nativeFabricUIManager = {
     createNode(tag, viewName, rootTag, props, handle) {
       checkComponent(viewName);
       checkEnums(viewName, props);
+      host.viewsCreated++;
       return node(tag, viewName, rootTag, mergeProps({}, props), handle, []);
     },
     cloneNodeWithNewChildren(n) {
@@ -203,12 +205,16 @@ function hostFabric(global, host) {
     return out;
   }
   function onCommit(rootTag, children) {
+    // Recording the tree is the host's own work, not the app's.
+    const started = host.realNow();
     report.commits.push({
       at: host.now(),
       order: nextOrder(),
       rootTag,
       tree: children.map(snapshot),
     });
+    host.hostMs += host.realNow() - started;
     host.afterCommit(children);
+    host.lastCommit = { real: host.realNow(), hostMs: host.hostMs };
   }
 }

@@ -27,6 +27,7 @@ const PARTS = [
   ['expo_modules.js', 'hostExpoModules'],
   ['native_views.js', 'hostNativeViews'],
   ['journey.js', 'hostJourney'],
+  ['module_timing.js', 'hostModuleTiming'],
 ];
 
 /** The prelude's source, as the VM runs it before the bundle (not yet lowered). */

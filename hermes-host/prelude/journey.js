@@ -242,7 +242,29 @@ function hostJourney(global, host) {
     current.commits = report.commits.length - current.commitsBefore;
     current.wallMs = host.realNow() - current.wallStart;
     current.hostMs = host.hostMs - current.hostStart;
+    // The app's own time: from the step's event to the last commit it caused, less the
+    // host's share of that span.
+    const last = current.commits > 0 ? host.lastCommit : null;
+    current.jsMs = last
+      ? last.real - current.wallStart - (last.hostMs - current.hostStart)
+      : current.wallMs - current.hostMs;
+    current.viewsCreated = host.viewsCreated - current.viewsBefore;
+    if (host.moduleMs) {
+      current.moduleMs = {};
+      for (const label of Object.keys(host.moduleMs)) {
+        const ms = host.moduleMs[label] - (current.modulesBefore[label] || 0);
+        if (ms > 0) current.moduleMs[label] = ms;
+      }
+      delete current.modulesBefore;
+    }
+    current.taskMs = {};
+    for (const kind of Object.keys(host.taskMs)) {
+      const ms = host.taskMs[kind] - (current.tasksBefore[kind] || 0);
+      if (ms > 0) current.taskMs[kind] = ms;
+    }
     delete current.hostStart;
+    delete current.viewsBefore;
+    delete current.tasksBefore;
     const seen = onScreen();
     current.onScreen = seen.ids;
     current.fields = seen.fields;
@@ -288,6 +310,9 @@ function hostJourney(global, host) {
       commitsBefore: report.commits.length,
       wallStart: host.realNow(),
       hostStart: host.hostMs,
+      viewsBefore: host.viewsCreated,
+      tasksBefore: Object.assign({}, host.taskMs),
+      modulesBefore: host.moduleMs ? Object.assign({}, host.moduleMs) : undefined,
     };
     waitingSince = -1;
     let lasts = 0;

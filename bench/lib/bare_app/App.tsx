@@ -1,7 +1,7 @@
 /**
  * The bare app the interaction benchmark measures beside ours: the same navigation stack,
- * the same tab view and a page of plain rows per tab, with the testIDs the benchmark
- * drives. No service, no fonts, no view models: what is left is the cost of the stack.
+ * the same tab view and a page of plain rows per tab (the history's growing by a second page
+ * at its end), with the testIDs the benchmarks drive, in Chromium and in the phone host. No service, no fonts, no view models: what is left is the cost of the stack.
  */
 import {
   createNavigationContainerRef,
@@ -12,9 +12,21 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef();
@@ -74,16 +86,31 @@ function Login() {
   );
 }
 
-function Rows({ testID }: { testID: string }) {
+/** A page of rows; the history's, of card-sized rows, grows by a second page at its end. */
+function Rows({ testID, paged }: { testID: string; paged: boolean }) {
+  const [rows, setRows] = useState(ROWS);
+  // The second page comes once the list is scrolled to its end, wherever the drag stops.
+  const atEnd = ({
+    nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+  }: ScrollEvent) => {
+    if (!paged || rows.length > ROWS.length) return;
+    if (contentOffset.y + layoutMeasurement.height < contentSize.height - 1) return;
+    setRows([...ROWS, ...ROWS.map((r) => `${r}, page 2`)]);
+  };
   return (
     <FlatList
-      data={ROWS}
+      data={rows}
       keyExtractor={(row) => row}
       renderItem={({ item }) => (
-        <Text style={styles.row} testID="row">
-          {item}
-        </Text>
+        <View style={paged ? styles.tall : undefined}>
+          <Text style={styles.row} testID="row">
+            {item}
+          </Text>
+        </View>
       )}
+      onScroll={atEnd}
+      onScrollEndDrag={atEnd}
+      onMomentumScrollEnd={atEnd}
       testID={testID}
     />
   );
@@ -100,7 +127,7 @@ function Home() {
   const nav = useNav();
   const [index, setIndex] = useState(0);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="home">
       <View testID="home-header">
         <Pressable onPress={() => nav.navigate('Profile')} testID="home-header-profile">
           <Text style={styles.row}>Bare user</Text>
@@ -109,7 +136,9 @@ function Home() {
       <TabView
         navigationState={{ index, routes: TABS }}
         renderScene={({ route }) =>
-          route.key === TABS[index]?.key ? <Rows testID={PAGE_IDS[route.key]!} /> : null
+          route.key === TABS[index]?.key ? (
+            <Rows testID={PAGE_IDS[route.key]!} paged={route.key === 'history'} />
+          ) : null
         }
         renderTabBar={(props) => <TabBar {...props} activeColor="black" inactiveColor="black" />}
         onIndexChange={setIndex}
@@ -150,4 +179,6 @@ const styles = StyleSheet.create({
   button: { height: 48, justifyContent: 'center', alignItems: 'center', backgroundColor: 'black' },
   buttonText: { color: 'white' },
   row: { padding: 16, fontSize: 16 },
+  // As tall as a history card, so that a page fills more than the window.
+  tall: { height: 160 },
 });

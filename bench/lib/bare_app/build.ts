@@ -1,12 +1,30 @@
 /**
- * Builds the bare app (App.tsx beside this file) for the web in a temporary folder, with
- * this project's node_modules linked in, the way the app itself is exported.
+ * Builds the bare app (App.tsx beside this file) for the web, or for the phones, in a
+ * temporary folder with this project's node_modules linked in, the way the app itself is
+ * exported.
  */
 import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { runToEnd } from '../../../tools/processes.mjs';
+import { captureReleaseJs } from '../../../tools/release_js.mjs';
+import { appDependencies } from '../minimal_project';
+import type { Platform } from '../release_builds';
 import { ROOT, tempDir } from '../web_session';
+
+// The packages App.tsx imports and the native ones they stand on, at the app's versions: a
+// phone build links what the package.json names, and the phone host reads that list.
+const BARE_DEPENDENCIES = [
+  'expo',
+  'react',
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-tab-view',
+  'react-native-pager-view',
+];
 
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -14,6 +32,9 @@ const FILES: Record<string, string> = {
     version: '1.0.0',
     private: true,
     main: 'index.js',
+    dependencies: Object.fromEntries(
+      BARE_DEPENDENCIES.map((name) => [name, appDependencies()[name]!]),
+    ),
   }),
   'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { output: 'single' } } }),
   'index.js': [
@@ -34,14 +55,40 @@ const FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-/** Resolves to the folder of the exported bare app. */
-export async function exportBareApp(): Promise<string> {
+/** The bare app's project in a temporary folder, with this project's node_modules linked. */
+async function bareProject(): Promise<{ dir: string; tmp: string }> {
   const dir = await tempDir('tarvoli-bare-');
   const tmp = join(dir, 'tmp');
   await mkdir(tmp);
   for (const [name, text] of Object.entries(FILES)) await writeFile(join(dir, name), text);
   await copyFile(join(__dirname, 'App.tsx'), join(dir, 'App.tsx'));
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return { dir, tmp };
+}
+
+/**
+ * The bare app's release export for the phones, as the app's (release_builds.ts): per
+ * platform, the script the Hermes compiler was given; and the project, for its config.
+ */
+export async function exportBareAppForPhones(
+  platforms: Platform[],
+): Promise<{ projectRoot: string; js: Record<Platform, string> }> {
+  const { dir } = await bareProject();
+  const captured = await captureReleaseJs({
+    projectRoot: dir,
+    platforms,
+    outDir: join(dir, 'out'),
+  });
+  const js = Object.fromEntries(platforms.map((p) => [p, captured[p]!.js])) as Record<
+    Platform,
+    string
+  >;
+  return { projectRoot: dir, js };
+}
+
+/** Resolves to the folder of the exported bare app. */
+export async function exportBareApp(): Promise<string> {
+  const { dir, tmp } = await bareProject();
   const out = join(dir, 'web');
   // Maps only for reading CPU profiles, as for the app itself.
   const maps = process.env.BENCH_PROFILE === undefined ? [] : ['--source-maps'];

@@ -59,7 +59,7 @@ function joined(separator: string, ...parts: (string | undefined)[]): string {
 }
 
 // One element for screen readers. In a browser a label needs a role, and the texts inside
-// are kept from being read a second time.
+// are kept from being read a second time (on a phone the accessible card does that itself).
 const webGroup = Platform.OS === 'web' ? ({ role: 'group' } as const) : {};
 const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
@@ -72,6 +72,54 @@ export const TIP_CARD_HEIGHT = 180;
  * an empty text.
  */
 export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
+  const content = (
+    <>
+      {/* The competition and the time share the row while both fit on it; otherwise the
+          time goes below, still at the right end, and neither is cut. */}
+      <View style={[styles.row, styles.heading, styles.gapBelowHead]}>
+        <View style={styles.cupGroup}>
+          <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
+          <Text style={[text16, styles.wraps]} testID="tip-cup">
+            {isolated(truncateString(tip.cup ?? ''))}
+          </Text>
+        </View>
+        <Text style={[text16, styles.wraps, styles.date]} testID="tip-date">
+          {isolated(formatDate(tip.date))}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={[text18, styles.wraps]} testID="tip-team1">
+          {isolated(tip.team1 ?? '')}
+        </Text>
+        <View style={styles.scoreGroup} testID="tip-score">
+          <Text style={text15Bold}>{isolated(displayText(tip.score1))}</Text>
+          <Text style={[text15Bold, styles.scoreSeparator]}>{texts.tipCard.scoreSeparator}</Text>
+          <Text style={text15Bold}>{isolated(displayText(tip.score2))}</Text>
+        </View>
+        <Text style={[text18, styles.wraps, styles.end]} testID="tip-team2">
+          {isolated(tip.team2 ?? '')}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={[text15Bold, styles.wraps]} testID="tip-bet">
+          {texts.tipCard.bet(isolated(tip.bet ?? ''))}
+        </Text>
+        <Text style={[text15Bold, styles.wraps, styles.end, styles.after]} testID="tip-odds">
+          {isolated(tip.odds ?? '')}
+        </Text>
+      </View>
+      <View style={[styles.row, styles.gapAboveStatus]}>
+        <Text style={text16}>{texts.tipCard.status}</Text>
+        <Text
+          style={[statusStyle(tip.status), styles.wraps, styles.end, styles.after]}
+          testID="tip-status"
+        >
+          {isolated(capitalize(tip.status ?? ''))}
+        </Text>
+      </View>
+    </>
+  );
   return (
     <View
       style={[cardStyles.outline, styles.card]}
@@ -80,57 +128,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
       accessibilityLabel={tipSentence(tip)}
       {...webGroup}
     >
-      <View {...webHidden}>
-        {/* The competition and the time share the row while both fit on it; otherwise the
-            time goes below, still at the right end, and neither is cut. */}
-        <View style={[styles.row, styles.heading]}>
-          <View style={styles.cupGroup}>
-            <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
-            <View style={styles.gap5} />
-            <Text style={[text16, styles.wraps]} testID="tip-cup">
-              {isolated(truncateString(tip.cup ?? ''))}
-            </Text>
-          </View>
-          <Text style={[text16, styles.wraps, styles.date]} testID="tip-date">
-            {isolated(formatDate(tip.date))}
-          </Text>
-        </View>
-        <View style={styles.gap20} />
-        <View style={styles.row}>
-          <Text style={[text18, styles.wraps]} testID="tip-team1">
-            {isolated(tip.team1 ?? '')}
-          </Text>
-          <View style={styles.scoreGroup} testID="tip-score">
-            <Text style={text15Bold}>{isolated(displayText(tip.score1))}</Text>
-            <View style={styles.gap5} />
-            <Text style={text15Bold}>{texts.tipCard.scoreSeparator}</Text>
-            <View style={styles.gap5} />
-            <Text style={text15Bold}>{isolated(displayText(tip.score2))}</Text>
-          </View>
-          <Text style={[text18, styles.wraps, styles.end]} testID="tip-team2">
-            {isolated(tip.team2 ?? '')}
-          </Text>
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.row}>
-          <Text style={[text15Bold, styles.wraps]} testID="tip-bet">
-            {texts.tipCard.bet(isolated(tip.bet ?? ''))}
-          </Text>
-          <Text style={[text15Bold, styles.wraps, styles.end, styles.after]} testID="tip-odds">
-            {isolated(tip.odds ?? '')}
-          </Text>
-        </View>
-        <View style={styles.gap10} />
-        <View style={styles.row}>
-          <Text style={text16}>{texts.tipCard.status}</Text>
-          <Text
-            style={[statusStyle(tip.status), styles.wraps, styles.end, styles.after]}
-            testID="tip-status"
-          >
-            {isolated(capitalize(tip.status ?? ''))}
-          </Text>
-        </View>
-      </View>
+      {Platform.OS === 'web' ? <View {...webHidden}>{content}</View> : content}
     </View>
   );
 });
@@ -140,7 +138,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { flexWrap: 'wrap', columnGap: platformSpacing.s },
   cupGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
-  icon: { width: 24, height: 24 },
+  icon: { width: 24, height: 24, marginRight: spacing.xs },
   // A text of the card takes the room the row leaves it and wraps there, between words, and
   // inside a word longer than that room (a browser would otherwise keep the word whole and
   // draw it past the card's edge), never pushing the other end of its row off the card.
@@ -150,7 +148,8 @@ const styles = StyleSheet.create({
   after: { marginLeft: platformSpacing.s },
   scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: platformSpacing.s },
   divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: platformSpacing.s },
-  gap5: { width: spacing.xs },
-  gap10: { height: spacing.s },
-  gap20: { height: spacing.l },
+  // The spaces are margins, not views of their own: a page draws fifteen cards or more.
+  scoreSeparator: { marginHorizontal: spacing.xs },
+  gapBelowHead: { marginBottom: spacing.l },
+  gapAboveStatus: { marginTop: spacing.s },
 });
