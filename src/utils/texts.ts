@@ -122,8 +122,11 @@ export const texts = {
   },
 
   tipCard: {
-    /** Between the two scores. */
-    scoreSeparator: ':',
+    /**
+     * The two scores around a colon, each a third of an em (U+2004) from it: one text, so a
+     * card draws no row of views for it.
+     */
+    score: (score1: string, score2: string) => `${score1}\u2004:\u2004${score2}`,
     status: 'Status',
     /** Shown, and said in the card's spoken sentence. */
     bet: (bet: string) => `Bet: ${bet}`,

@@ -60,13 +60,13 @@ function BookmakerBlock() {
   );
 }
 
-/** Two offset squares, the usual picture of "copy". */
+/** Two offset squares, the usual picture of "copy", drawn in the middle of its target. */
 function CopyIcon() {
   return (
-    <View style={styles.icon}>
+    <>
       <View style={[styles.iconSquare, styles.iconBack]} />
       <View style={[styles.iconSquare, styles.iconFront]} />
-    </View>
+    </>
   );
 }
 
@@ -161,6 +161,8 @@ export function CodeScreen() {
 
 // The copy icon's front square is drawn this far right of and below its back square.
 const FRONT_SQUARE_SHIFT = 6;
+// The icon's squares are placed in its target, this far in from each side.
+const ICON_INSET = targetPadding(ICON_SIZE);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.codeHubGrey },
@@ -177,9 +179,12 @@ const styles = StyleSheet.create({
   },
   codeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   codeTarget: { flex: 1, minHeight: MIN_TARGET, justifyContent: 'center' },
-  icon: { width: ICON_SIZE, height: ICON_SIZE },
   // The icon stays where it was drawn, at the card's inner edge; its target grows around it.
-  copyTarget: { padding: targetPadding(ICON_SIZE), marginRight: -targetPadding(ICON_SIZE) },
+  copyTarget: {
+    width: ICON_SIZE + 2 * ICON_INSET,
+    height: ICON_SIZE + 2 * ICON_INSET,
+    marginRight: -ICON_INSET,
+  },
   iconSquare: {
     position: 'absolute',
     width: 15,
@@ -188,6 +193,10 @@ const styles = StyleSheet.create({
     borderColor: palette.black,
     borderRadius: radius.icon,
   },
-  iconBack: { top: 0, left: 0 },
-  iconFront: { top: FRONT_SQUARE_SHIFT, left: FRONT_SQUARE_SHIFT, backgroundColor: palette.white },
+  iconBack: { top: ICON_INSET, left: ICON_INSET },
+  iconFront: {
+    top: ICON_INSET + FRONT_SQUARE_SHIFT,
+    left: ICON_INSET + FRONT_SQUARE_SHIFT,
+    backgroundColor: palette.white,
+  },
 });

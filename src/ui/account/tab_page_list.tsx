@@ -3,6 +3,7 @@ import {
   isValidElement,
   useCallback,
   useContext,
+  useMemo,
   type ComponentType,
   type ReactElement,
 } from 'react';
@@ -14,6 +15,7 @@ import {
   type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
@@ -47,37 +49,43 @@ export const CARD_GAP = spacing.s;
  */
 export const keyboardScrollable = Platform.OS === 'web' ? ({ tabIndex: 0 } as const) : {};
 
-const separators = new Map<number, () => React.JSX.Element>();
+const gapStyles = new Map<number, ViewStyle>();
 
-// One component per gap, made once, so the list never sees a new separator type.
-function separator(gap: number) {
-  let component = separators.get(gap);
-  if (!component) {
-    const style = { height: gap };
-    component = function Separator() {
-      return <View style={style} />;
-    };
-    separators.set(gap, component);
+// One style per gap, made once, so a cell's style changes only with its place.
+function gapStyle(gap: number): ViewStyle {
+  let style = gapStyles.get(gap);
+  if (!style) {
+    style = { paddingTop: gap };
+    gapStyles.set(gap, style);
   }
-  return component;
+  return style;
 }
 
 type CellLayoutListener = (index: number, event: LayoutChangeEvent) => void;
 
-const CellLayout = createContext<CellLayoutListener | undefined>(undefined);
+interface CellOptions {
+  /** Told each cell's layout: where the item stands, for the list's end. */
+  report?: CellLayoutListener;
+  /** The space above every item but the first. */
+  gap?: ViewStyle;
+}
+
+const CellOptionsContext = createContext<CellOptions>({});
 
 /**
- * A paged list's cell: the list's own cell view, whose layout also tells the list's end
+ * A list's cell: the list's own cell view, which also holds the gap above its item (a
+ * separator would be a view more for every item) and whose layout tells a paged list's end
  * where the item stands. One component for every list, so cells are never remade.
  */
 export function ListCell({
   index,
   onLayout,
+  style,
   cellKey: _cellKey,
   item: _item,
   ...cell
 }: CellRendererProps<unknown>) {
-  const report = useContext(CellLayout);
+  const { report, gap } = useContext(CellOptionsContext);
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
@@ -86,7 +94,14 @@ export function ListCell({
     [onLayout, report, index],
   );
   // The rest (style, focus capture, the cell's content) as the list's own cell takes it.
-  return <View {...cell} onLayout={layout} testID="list-cell" />;
+  return (
+    <View
+      {...cell}
+      style={gap && index > 0 ? [style, gap] : style}
+      onLayout={layout}
+      testID="list-cell"
+    />
+  );
 }
 
 // Items are shown in the order received and have no key of their own that is sure to be
@@ -111,10 +126,14 @@ export function TabPageList<T>({
 }: TabPageListProps<T>) {
   const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data?.length ?? 0);
   const { height } = useWindowDimensions();
+  const cellOptions = useMemo(
+    () => ({ report: onCellLayout, gap: gap ? gapStyle(gap) : undefined }),
+    [onCellLayout, gap],
+  );
+  const ownCells = onCellLayout !== undefined || cellOptions.gap !== undefined;
   const list = (
     <FlatList
       keyExtractor={byPosition}
-      ItemSeparatorComponent={gap ? separator(gap) : undefined}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       alwaysBounceVertical
       onRefresh={onRefresh}
@@ -129,15 +148,15 @@ export function TabPageList<T>({
           ListFooterComponent
         )
       }
-      CellRendererComponent={onCellLayout ? ListCell : undefined}
+      CellRendererComponent={ownCells ? ListCell : undefined}
       initialNumToRender={itemHeight ? itemsToFill(height, itemHeight) : undefined}
       {...keyboardScrollable}
       {...rest}
       {...endHandlers}
     />
   );
-  if (!onCellLayout) return list;
-  return <CellLayout.Provider value={onCellLayout}>{list}</CellLayout.Provider>;
+  if (!ownCells) return list;
+  return <CellOptionsContext.Provider value={cellOptions}>{list}</CellOptionsContext.Provider>;
 }
 
 function footerElement(footer: ComponentType | ReactElement | null | undefined) {

@@ -16,6 +16,9 @@ function tip(type: RecordType<TipRecord>, body: string): TipRecord {
   return readBody(type, body);
 }
 
+/** The two scores as the card shows them, around the colon with a third of an em each side. */
+const score = (score1: string, score2: string) => `${score1}\u2004:\u2004${score2}`;
+
 function styleOf(testID: string): TextStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as TextStyle;
 }
@@ -44,9 +47,7 @@ describe('TipCard', () => {
       iso('Premier League'),
       iso(formatDate('2024-03-10 18:30:00')),
       iso('Arsenal'),
-      iso('2'),
-      ':',
-      iso('1'),
+      score(iso('2'), iso('1')),
       iso('Chelsea'),
       `Bet: ${iso('Over 2.5')}`,
       iso('1.85'),
@@ -116,9 +117,7 @@ describe('TipCard', () => {
       iso(`Liga${RLO}`),
       iso(`Sat${RLO}`),
       iso(`Chelsea${RLO}`),
-      iso(`3${RLO}`),
-      ':',
-      iso('0'),
+      score(iso(`3${RLO}`), iso('0')),
       iso(`${RLO}Arsenal`),
       `Bet: ${iso(`Over${RLO}`)}`,
       iso(`${RLO}1.5`),
@@ -152,16 +151,12 @@ describe('TipCard', () => {
 
   test('missing fields show as empty texts; the score group and the labels stay', () => {
     render(<TipCard tip={tip(HistoryData, '{}')} />);
-    expect(texts()).toEqual(['', '', '', '', ':', '', '', 'Bet: ', '', 'Status', '']);
+    expect(texts()).toEqual(['', '', '', score('', ''), '', 'Bet: ', '', 'Status', '']);
   });
 
   test('any-value scores are shown as sent, numbers with their digits', () => {
     render(<TipCard tip={tip(IndexTips, '{"score_1": 1.50, "score_2": "?"}')} />);
-    expect(
-      within(screen.getByTestId('tip-score'))
-        .getAllByText(/.*/)
-        .map((t) => t.props.children),
-    ).toEqual([iso('1.50'), ':', iso('?')]);
+    expect(screen.getByTestId('tip-score').props.children).toBe(score(iso('1.50'), iso('?')));
   });
 
   test('a date that does not parse is shown as it came', () => {

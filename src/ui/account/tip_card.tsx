@@ -87,20 +87,20 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
           {isolated(formatDate(tip.date))}
         </Text>
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.divided]}>
         <Text style={[text18, styles.wraps]} testID="tip-team1">
           {isolated(tip.team1 ?? '')}
         </Text>
-        <View style={styles.scoreGroup} testID="tip-score">
-          <Text style={text15Bold}>{isolated(displayText(tip.score1))}</Text>
-          <Text style={[text15Bold, styles.scoreSeparator]}>{texts.tipCard.scoreSeparator}</Text>
-          <Text style={text15Bold}>{isolated(displayText(tip.score2))}</Text>
-        </View>
+        <Text style={[text15Bold, styles.score]} testID="tip-score">
+          {texts.tipCard.score(
+            isolated(displayText(tip.score1)),
+            isolated(displayText(tip.score2)),
+          )}
+        </Text>
         <Text style={[text18, styles.wraps, styles.end]} testID="tip-team2">
           {isolated(tip.team2 ?? '')}
         </Text>
       </View>
-      <View style={styles.divider} />
       <View style={styles.row}>
         <Text style={[text15Bold, styles.wraps]} testID="tip-bet">
           {texts.tipCard.bet(isolated(tip.bet ?? ''))}
@@ -146,10 +146,16 @@ const styles = StyleSheet.create({
   end: { textAlign: 'right' },
   date: { marginLeft: 'auto' },
   after: { marginLeft: platformSpacing.s },
-  scoreGroup: { flexDirection: 'row', alignItems: 'center', marginHorizontal: platformSpacing.s },
-  divider: { height: 1, backgroundColor: palette.faintBlack, marginVertical: platformSpacing.s },
-  // The spaces are margins, not views of their own: a page draws fifteen cards or more.
-  scoreSeparator: { marginHorizontal: spacing.xs },
+  // The score keeps its one line between the teams, however long their names.
+  score: { flexShrink: 0, marginHorizontal: platformSpacing.s },
+  // The line under the teams is the row's own border, not a view of its own; the spaces are
+  // margins: a page draws fifteen cards or more.
+  divided: {
+    paddingBottom: platformSpacing.s,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.faintBlack,
+    marginBottom: platformSpacing.s,
+  },
   gapBelowHead: { marginBottom: spacing.l },
   gapAboveStatus: { marginTop: spacing.s },
 });
