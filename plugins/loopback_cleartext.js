@@ -1,9 +1,8 @@
 // Plain HTTP reaches only this machine's loopback (the demo service, Metro through
 // `adb reverse`), and only in development builds; everything else must be HTTPS.
-const fs = require('node:fs');
-const path = require('node:path');
+const { withInfoPlist } = require('expo/config-plugins');
 
-const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
+const { withApplicationXml } = require('./application_xml');
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'];
 const CONFIG_NAME = 'network_security_config';
@@ -33,22 +32,13 @@ const SOURCE_SETS = { main: false, debug: true, debugOptimized: true };
 
 /** @param {import('expo/config').ExpoConfig} config */
 function withAndroidLoopbackCleartext(config) {
-  config = withAndroidManifest(config, (c) => {
-    const application = c.modResults.manifest.application?.[0];
-    if (application) application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
-    return c;
-  });
-  return withDangerousMod(config, [
-    'android',
-    (c) => {
-      for (const [sourceSet, loopback] of Object.entries(SOURCE_SETS)) {
-        const dir = path.join(c.modRequest.platformProjectRoot, 'app/src', sourceSet, 'res/xml');
-        fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityConfig(loopback));
-      }
-      return c;
-    },
-  ]);
+  const bySourceSet = Object.fromEntries(
+    Object.entries(SOURCE_SETS).map(([sourceSet, loopback]) => [
+      sourceSet,
+      networkSecurityConfig(loopback),
+    ]),
+  );
+  return withApplicationXml(config, 'android:networkSecurityConfig', CONFIG_NAME, bySourceSet);
 }
 
 /**

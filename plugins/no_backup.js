@@ -3,10 +3,7 @@
 // (false in the app config) stops the cloud backup, but on Android 12 and later a
 // device-to-device transfer ignores it and follows only these rules, which leave out every
 // place the app can write to.
-const fs = require('node:fs');
-const path = require('node:path');
-
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withApplicationXml } = require('./application_xml');
 
 const RULES_NAME = 'data_extraction_rules';
 
@@ -41,20 +38,9 @@ function dataExtractionRules() {
 
 /** @param {import('expo/config').ExpoConfig} config */
 function withNoBackup(config) {
-  config = withAndroidManifest(config, (c) => {
-    const application = c.modResults.manifest.application?.[0];
-    if (application) application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
-    return c;
+  return withApplicationXml(config, 'android:dataExtractionRules', RULES_NAME, {
+    main: dataExtractionRules(),
   });
-  return withDangerousMod(config, [
-    'android',
-    (c) => {
-      const dir = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${RULES_NAME}.xml`), dataExtractionRules());
-      return c;
-    },
-  ]);
 }
 
 module.exports = withNoBackup;
