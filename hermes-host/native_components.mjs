@@ -1,5 +1,5 @@
 // The native components a build of the app has on each platform, read from the packages in
-// node_modules as the build links them: React Native's own, and each library's codegen specs,
+// node_modules as the build links them: React Native's own, and each library's codegen component declarations,
 // view managers and component views, and each Expo module's views. `node
 // hermes-host/native_components.mjs` prints the lists and the enum props.
 //
@@ -63,7 +63,7 @@ function linkedPackages(/** @type {string} */ root, /** @type {Platform} */ plat
 }
 
 // ------------------------------------------------------------------------------------------
-// Codegen specs: `codegenNativeComponent<Props>('Name', { excludedPlatforms })`, and the
+// Codegen component declarations: `codegenNativeComponent<Props>('Name', { excludedPlatforms })`, and the
 // string unions of their `WithDefault<'a' | 'b', 'a'>` props.
 
 /** The text between the `<` at `open` and its matching `>`. */
@@ -83,7 +83,7 @@ function angleBody(/** @type {string} */ text, /** @type {number} */ open) {
 function enumProps(text) {
   /** @type {Record<string, string[]>} */
   const enums = {};
-  // Unions named by a type alias in the spec's file: `type Presentation = 'push' | 'modal'`.
+  // Unions named by a type alias in the declaration's file: `type Presentation = 'push' | 'modal'`.
   /** @type {Record<string, string>} */
   const aliases = {};
   for (const m of text.matchAll(/\btype\s+(\w+)\s*=\s*((?:\s*\|?\s*'[^']*')+)\s*;/g)) {
@@ -114,9 +114,9 @@ function enumProps(text) {
 }
 
 /** @param {string} dir */
-function codegenSpecs(dir) {
+function codegenDeclarations(dir) {
   /** @type {{ name: string, paper?: string, excluded: string[], enums: Record<string, string[]>, file: string }[]} */
-  const specs = [];
+  const declared = [];
   const files = filesUnder(dir, (n) => /\.(js|ts|tsx)$/.test(n) && !/\.d\.ts$|test/.test(n));
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
@@ -128,10 +128,10 @@ function codegenSpecs(dir) {
         x[1] === 'iOS' ? 'ios' : 'android',
       );
       const paper = /paperComponentName\s*:\s*['"](\w+)['"]/.exec(m[2] || '')?.[1];
-      specs.push({ name: m[1], paper, excluded, enums: enumProps(text), file });
+      declared.push({ name: m[1], paper, excluded, enums: enumProps(text), file });
     }
   }
-  return specs;
+  return declared;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -335,9 +335,9 @@ export function nativeComponents({ root, appIdentifier = '' }) {
       }),
     ];
     for (const p of all) {
-      // A library's spec is a component of the platforms it is not excluded from, when that
+      // A library's declared component is one of the platforms it is not excluded from, when that
       // platform's native sources implement it (they name it). React Native's own are read
-      // from its native registries alone: its specs include Android-only views iOS lacks.
+      // from its native registries alone: its declarations include Android-only views iOS lacks.
       const nativeText =
         p.name === 'react-native'
           ? ''
@@ -346,13 +346,14 @@ export function nativeComponents({ root, appIdentifier = '' }) {
               .map((f) => readFileSync(f, 'utf8'))
               .join('\n');
       for (const dir of p.js) {
-        for (const spec of codegenSpecs(dir)) {
-          if (Object.keys(spec.enums).length) {
-            enums[spec.name] = spec.enums;
-            if (spec.paper) enums[spec.paper] = spec.enums;
+        for (const declaration of codegenDeclarations(dir)) {
+          if (Object.keys(declaration.enums).length) {
+            enums[declaration.name] = declaration.enums;
+            if (declaration.paper) enums[declaration.paper] = declaration.enums;
           }
-          const implemented = new RegExp(`\\b${spec.name}`).test(nativeText);
-          if (!spec.excluded.includes(platform) && implemented) add(spec.name, p.name);
+          const implemented = new RegExp(`\\b${declaration.name}`).test(nativeText);
+          if (!declaration.excluded.includes(platform) && implemented)
+            add(declaration.name, p.name);
         }
       }
       if (p.name === 'react-native' && platform === 'android') {

@@ -2,9 +2,9 @@
 // read from the libraries in node_modules, so the fakes answer what a phone's build answers
 // and refuse what it refuses.
 //
-// - Animated's native driver: the TurboModule spec (NativeAnimatedModule.js on Android,
+// - Animated's native driver: the TurboModule interface (NativeAnimatedModule.js on Android,
 //   NativeAnimatedTurboModule.js on iOS, as shouldUseTurboAnimatedModule.js chooses), with the
-//   spec's optional methods only where the platform's module implements them.
+//   interface's optional methods only where the platform's module implements them.
 // - react-native-worklets' JSI object: each host function's declared arity and the jsi
 //   conversions it makes of its arguments (JSIWorkletsModuleProxy.cpp).
 // - react-native-reanimated's: each method's argument count (ReanimatedModuleProxySpec.cpp).
@@ -54,7 +54,7 @@ function kindOf(/** @type {string} */ type, /** @type {Record<string, string>} *
 }
 
 /** @param {string} file @returns {Method[]} */
-function turboModuleSpec(file) {
+function turboModuleMethods(file) {
   const text = readFileSync(file, 'utf8');
   /** @type {Record<string, string>} */
   const aliases = {};
@@ -89,23 +89,23 @@ function turboModuleSpec(file) {
   return methods;
 }
 
-/** @param {string} text @param {string} method the spec's optional method */
+/** @param {string} text @param {string} method the interface's optional method */
 const implemented = (text, method) =>
   new RegExp(`fun\\s+${method}\\b|RCT_EXPORT_METHOD\\s*\\(\\s*${method}\\b`).test(text);
 
 /** @param {string} root */
-export function nativeSpecs(root) {
+export function nativeSignatures(root) {
   const require = createRequire(join(resolve(root), 'package.json'));
   const rn = dirname(require.resolve('react-native/package.json'));
-  const specDir = join(rn, 'src/private/specs_DEPRECATED/modules');
+  const modulesDir = join(rn, 'src/private/specs_DEPRECATED/modules');
   const optional = (/** @type {string} */ file) =>
     new Set([...readFileSync(file, 'utf8').matchAll(/\+(\w+)\?\s*:/g)].map((m) => m[1]));
-  /** @param {string} spec @param {string} native */
-  const animated = (spec, native) => {
-    const file = join(specDir, `${spec}.js`);
+  /** @param {string} name @param {string} native */
+  const animated = (name, native) => {
+    const file = join(modulesDir, `${name}.js`);
     const nativeText = readFileSync(join(rn, native), 'utf8');
     const maybe = optional(file);
-    return turboModuleSpec(file).filter(
+    return turboModuleMethods(file).filter(
       (m) => !maybe.has(m.name) || implemented(nativeText, m.name),
     );
   };

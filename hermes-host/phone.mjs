@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
-import { nativeSpecs } from './native_specs.mjs';
+import { nativeSignatures } from './native_signatures.mjs';
 
 // The name iOS's Expo app context gives its native views after the module's (see
 // expo_modules.js `__expo_app_identifier__`).
@@ -39,7 +39,7 @@ export function readPhones(root) {
   const { getConfig } = createRequire(join(at, 'package.json'))('@expo/config');
   const appConfig = getConfig(at, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
   const flags = featureFlags(at);
-  const specs = nativeSpecs(at);
+  const signatures = nativeSignatures(at);
   const components = nativeComponents({ root: at, appIdentifier: IOS_APP_IDENTIFIER });
   return (platform) => ({
     platform,
@@ -47,10 +47,10 @@ export function readPhones(root) {
     // The service's address the build embeds.
     baseUrl: appConfig.extra?.apiBaseUrl,
     featureFlags: flags[platform],
-    nativeSpecs: {
-      nativeAnimated: specs.nativeAnimated[platform],
-      worklets: specs.worklets,
-      reanimated: specs.reanimated,
+    nativeSignatures: {
+      nativeAnimated: signatures.nativeAnimated[platform],
+      worklets: signatures.worklets,
+      reanimated: signatures.reanimated,
     },
     appIdentifier: IOS_APP_IDENTIFIER,
     components: {

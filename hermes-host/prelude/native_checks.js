@@ -1,5 +1,5 @@
 // Native objects that check their callers as the phone's do, from the methods and arguments
-// native_specs.mjs read in node_modules: a TurboModule's host functions, the worklets and
+// native_signatures.mjs read in node_modules: a TurboModule's host functions, the worklets and
 // reanimated JSI objects, and Animated's native driver, which also calls each animation's
 // end back.
 
@@ -7,7 +7,7 @@
 /* exported hostNativeChecks */
 function hostNativeChecks(global, host) {
   const { scenario, report, note, error, safeJson, strict, ios } = host;
-  const specs = scenario.nativeSpecs;
+  const signatures = scenario.nativeSignatures;
 
   function kindOfValue(v) {
     if (v === null || v === undefined) return 'null';
@@ -89,7 +89,7 @@ function hostNativeChecks(global, host) {
   }
 
   /**
-   * A TurboModule with the spec's methods alone; each call is checked, counted, and
+   * A TurboModule with its interface's methods alone; each call is checked, counted, and
    * answered by `answers` (a method without one does nothing, as a void command).
    */
   function checkedTurboModule(moduleName, methods, answers) {
@@ -262,7 +262,7 @@ function hostNativeChecks(global, host) {
       values.delete(tag);
     },
   };
-  const animated = specs.nativeAnimated;
+  const animated = signatures.nativeAnimated;
 
   Object.assign(host, {
     checkedTurboModule,

@@ -6,7 +6,7 @@
 function hostNativeModules(global, host) {
   const { report, note, error, unknown, strict, reply, ios, INSETS, WINDOW, SCREEN, ABSENT } = host;
   const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
-  const specs = scenario.nativeSpecs;
+  const signatures = scenario.nativeSignatures;
 
   const sinks = new Set();
   function markSink(object) {
@@ -166,14 +166,18 @@ function hostNativeModules(global, host) {
     WorkletsModule: {
       installTurboModule() {
         note('jsi', '__workletsModuleProxy installed');
-        global.__workletsModuleProxy = checkedJsiObject('__workletsModuleProxy', specs.worklets, {
-          getStaticFeatureFlag: () => false,
-          runOnUISync: () => undefined,
-          runOnRuntimeSync: () => undefined,
-          runOnRuntimeSyncWithId: () => undefined,
-          synchronizableGetDirty: () => undefined,
-          synchronizableGetBlocking: () => undefined,
-        });
+        global.__workletsModuleProxy = checkedJsiObject(
+          '__workletsModuleProxy',
+          signatures.worklets,
+          {
+            getStaticFeatureFlag: () => false,
+            runOnUISync: () => undefined,
+            runOnRuntimeSync: () => undefined,
+            runOnRuntimeSyncWithId: () => undefined,
+            synchronizableGetDirty: () => undefined,
+            synchronizableGetBlocking: () => undefined,
+          },
+        );
         return true;
       },
     },
@@ -182,7 +186,7 @@ function hostNativeModules(global, host) {
         note('jsi', '__reanimatedModuleProxy installed');
         global.__reanimatedModuleProxy = checkedJsiObject(
           '__reanimatedModuleProxy',
-          specs.reanimated,
+          signatures.reanimated,
           {
             getStaticFeatureFlag: () => false,
             registerEventHandler: nextSeq,
