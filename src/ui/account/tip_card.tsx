@@ -61,7 +61,7 @@ function joined(separator: string, ...parts: (string | undefined)[]): string {
 // One element for screen readers. In a browser a label needs a role, and the texts inside
 // are kept from being read a second time (on a phone the accessible card does that itself).
 const webGroup = Platform.OS === 'web' ? ({ role: 'group' } as const) : {};
-const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+const webHidden = { 'aria-hidden': true } as const;
 
 /** About the least height of a card with the gap below it, at the smallest text size. */
 export const TIP_CARD_HEIGHT = 180;
