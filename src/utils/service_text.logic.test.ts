@@ -54,6 +54,13 @@ describe('visibleText', () => {
       'PX1',
     ],
     ['letters of other scripts stay', 'كود-Ü1', 'كود-Ü1'],
+    // Format characters draw nothing but would go along into a pasted code.
+    ['zero widths, joiners, soft hyphens', 'P\u200BX\u2060\uFEFF1\u00AD\u200C\u200D', 'PX1'],
+    ['the rest of the format characters', '\u0600P\u06DDX\u180E\u2064\u206F\uFFFB1', 'PX1'],
+    ['format characters past the BMP', 'P\u{110BD}X\u{1BCA0}\u{1D173}1\u{E0001}\u{E007F}', 'PX1'],
+    // Half a character is drawn as a replacement sign, or as nothing.
+    ['lone surrogates', '\uDE00P\uD83DX\uDBFF\uDC001\uD800', 'PX\u{10FC00}1'],
+    ['whole pairs stay', 'P\u{1F600}X', 'P\u{1F600}X'],
   ])('%s', (_case, sent, seen) => {
     expect(visibleText(sent)).toBe(seen);
   });

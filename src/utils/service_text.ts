@@ -55,13 +55,22 @@ function isolatedParagraph(paragraph: string): string {
   return `${FSI}${kept}${open.reverse().join('')}${PDI}`;
 }
 
-// C0 and C1 controls, and the marks that steer the direction of text without being seen.
-const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// What is not seen: the C0 and C1 controls, every format character (Unicode's Cf: the
+// direction marks, zero widths, joiners, the soft hyphen, the byte order mark, tags...) and
+// half of a surrogate pair. The format characters are listed by range rather than as
+// \p{Cf}: the Hermes of hermes-engine-cli refuses property escapes.
+const INVISIBLE = new RegExp(
+  '[\\u0000-\\u001F\\u007F-\\u009F\\u00AD\\u0600-\\u0605\\u061C\\u06DD\\u070F\\u0890\\u0891' +
+    '\\u08E2\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u206F\\uFEFF' +
+    '\\uFFF9-\\uFFFB\\u{110BD}\\u{110CD}\\u{13430}-\\u{1343F}\\u{1BCA0}-\\u{1BCA3}' +
+    '\\u{1D173}-\\u{1D17A}\\u{E0001}\\u{E0020}-\\u{E007F}\\uD800-\\uDFFF]',
+  'gu',
+);
 
 /**
- * The text as it is seen, for the clipboard: without controls (a NUL, a line break, an
- * escape) and without direction marks, which would go along unseen into whatever it is
- * pasted in.
+ * The text as it is seen, for the clipboard and for a control's spoken name: without
+ * controls (a NUL, a line break, an escape), format characters and lone halves of a pair,
+ * which would go along unseen into whatever it is pasted in.
  */
 export function visibleText(text: string): string {
   return text.replace(INVISIBLE, '');
