@@ -112,7 +112,11 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
             {row.map((plan, c) => (
               <PlanCell plan={plan} own={isOwn(plan)} side={side} key={c} />
             ))}
-            {row.length === 1 ? <View style={styles.emptyCell} /> : null}
+            {/* The row is shared out after each cell's padding and border: the empty place
+                beside a lone cell is a cell's box, unseen, or the lone cell would be wider. */}
+            {row.length === 1 ? (
+              <View style={[cardStyles.outline, styles.cell, styles.unseen]} testID="plan-gap" />
+            ) : null}
           </View>
         ))}
       </View>
@@ -139,7 +143,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.s,
   },
-  emptyCell: { flex: 1 },
+  unseen: { opacity: 0 },
   centred: { textAlign: 'center' },
   cellButton: { marginTop: spacing.s },
 });
