@@ -17,6 +17,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
+import { appLine } from '../../utils/app_line';
 import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
@@ -51,7 +52,7 @@ function PlanCell({ plan, own, side }: { plan: Plans; own: boolean; side: number
     // Square, and taller when large text needs more room than that.
     <View style={[cardStyles.outline, styles.cell, { minHeight: side }]} testID="plan-cell">
       <Text style={[text18Bold, styles.centred]}>{isolated(plan.duration ?? '')}</Text>
-      <Text style={[text18Bold, styles.centred]}>
+      <Text style={[text18Bold, styles.centred]} {...appLine}>
         {texts.vipTips.odds(isolated(plan.odds ?? ''))}
       </Text>
       {own ? (
