@@ -109,7 +109,8 @@ journey(
         odds: `${RLE}١٫٥`,
       });
       index.plans[1].odds = 'ع3';
-      index.plans[2].odds = `${RLI}30`;
+      // Two isolates left open: one closing mark would leave " ODDS" in the outer one.
+      index.plans[2].odds = `${RLI}${RLI}30`;
     });
     await t.context.route(
       (url) => url.href.startsWith(`${t.apiUrl}/codes`),
