@@ -93,6 +93,7 @@ journey('the VIP grid: every cell the same square, a lone last one too', async (
       assert.ok(box.height >= box.width - 1, `cell ${i} is ${box.width}×${box.height}`);
     }
     assert.ok(Math.abs(boxes[2].x - boxes[0].x) < 1, 'the lone cell stands in the first column');
+    await cells.nth(2).scrollIntoViewIfNeeded();
     await t.screenshot(`vip grid ${size.width}x${size.height}`);
   }
 });
