@@ -219,4 +219,20 @@ describe('visibleText', () => {
   ])('%s', (_case, sent, seen) => {
     expect(visibleText(sent)).toBe(seen);
   });
+
+  // The table is written out for the engines without property escapes; this Node's Unicode
+  // tells when a newer version adds format characters to it.
+  test('leaves out every format character this Node knows, and nothing else of the planes', () => {
+    const missed: string[] = [];
+    const removedToo: string[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const ch = String.fromCodePoint(cp);
+      const unseen = /[\p{Cc}\p{Cf}]/u.test(ch);
+      const left = visibleText(ch) === '';
+      if (unseen && !left) missed.push(cp.toString(16));
+      if (!unseen && left) removedToo.push(cp.toString(16));
+    }
+    expect({ missed, removedToo }).toEqual({ missed: [], removedToo: [] });
+  });
 });

@@ -8,7 +8,7 @@ const FSI = '\u2068';
 const PDI = '\u2069';
 const PDF = '\u202C';
 const isIsolateOpener = (ch: string) => ch >= '\u2066' && ch <= '\u2068';
-// LRE, RLE, and past PDF, LRO and RLO.
+// LRE and RLE, and on the other side of PDF, LRO and RLO.
 const isEmbeddingOpener = (ch: string) =>
   ch === '\u202A' || ch === '\u202B' || ch === '\u202D' || ch === '\u202E';
 
