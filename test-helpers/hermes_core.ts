@@ -11,6 +11,7 @@ import { decodeJson, encodeJson, numbersAreSafe } from '../src/models/json';
 import { TipsRes } from '../src/models/tips_res';
 import { CharsetError, decodeBody } from '../src/utils/charset';
 import { formatDate } from '../src/utils/helpers';
+import { isolated, visibleText } from '../src/utils/service_text';
 
 const RECORDS: Record<string, RecordType<JsonRecord>> = {
   IndexRes,
@@ -25,7 +26,8 @@ export type CoreCase =
   | { op: 'readBody'; record: RecordName; body: string }
   | { op: 'decodeJson'; body: string }
   | { op: 'decodeBody'; bytes: number[]; contentType: string | null }
-  | { op: 'formatDate'; value: string | null };
+  | { op: 'formatDate'; value: string | null }
+  | { op: 'isolated' | 'visibleText'; text: string };
 
 /** What a case gave: its value written out, or the error's class (and our own errors' text). */
 export type Outcome = { ok: string | boolean } | { error: string; message?: string };
@@ -42,6 +44,10 @@ function run(c: CoreCase): Outcome {
       return { ok: decodeBody(new Uint8Array(c.bytes), c.contentType) };
     case 'formatDate':
       return { ok: formatDate(c.value) };
+    case 'isolated':
+      return { ok: isolated(c.text) };
+    case 'visibleText':
+      return { ok: visibleText(c.text) };
   }
 }
 

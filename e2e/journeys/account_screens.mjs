@@ -60,6 +60,44 @@ journey('the VIP grid marks the own plan, whose "View" opens my tips', async (t)
   await t.screen('vip-tips');
 });
 
+journey('the VIP grid: every cell the same square, a lone last one too', async (t) => {
+  // Three VIP plans: the last row has one cell, beside the empty place of a second.
+  await t.context.route(
+    (url) => url.href === `${t.apiUrl}/index`,
+    async (route) => {
+      const response = await route.fetch();
+      const index = await response.json();
+      index.plans = index.plans.slice(0, 4);
+      await route.fulfill({ response, json: index });
+    },
+  );
+  for (const size of [{ width: 390, height: 844 }, SMALL_PHONE]) {
+    await t.page.setViewportSize(size);
+    if (size === SMALL_PHONE) await t.page.reload();
+    else await openHome(t);
+    if (size === SMALL_PHONE) await t.screen('home', { timeout: SPLASH_MS + 15000 });
+    const vip = await t.tab('VIP Tips', 'vip-tips');
+    const cells = vip.getByTestId('plan-cell');
+    await cells.first().waitFor();
+    assert.equal(await cells.count(), 3);
+    const boxes = [];
+    for (const cell of await cells.all()) {
+      const box = await cell.boundingBox();
+      assert.ok(box !== null);
+      boxes.push(box);
+    }
+    // Two cells and the gap of 15 between them across the page within its padding of 10.
+    const side = (size.width - 2 * 10 - 15) / 2;
+    for (const [i, box] of boxes.entries()) {
+      assert.ok(Math.abs(box.width - side) < 1, `cell ${i} is ${box.width} wide, not ${side}`);
+      assert.ok(box.height >= box.width - 1, `cell ${i} is ${box.width}×${box.height}`);
+    }
+    assert.ok(Math.abs(boxes[2].x - boxes[0].x) < 1, 'the lone cell stands in the first column');
+    await cells.nth(2).scrollIntoViewIfNeeded();
+    await t.screenshot(`vip grid ${size.width}x${size.height}`);
+  }
+});
+
 journey('the history tab lists the past tips as cards', async (t) => {
   await openHome(t);
   const history = await t.tab('History', 'history');

@@ -5,7 +5,7 @@
  * readers fall back to their loop.
  */
 import { runCore, type CoreRun } from '../../test-helpers/hermes';
-import type { CoreCase } from '../../test-helpers/hermes_core';
+import type { CoreCase, Outcome } from '../../test-helpers/hermes_core';
 
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
 const nested = (depth: number, inner = '') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
@@ -133,6 +133,28 @@ const shared: CoreCase[] = [
   ].map((value): CoreCase => ({ op: 'formatDate', value })),
 ];
 
+// What each engine must give for texts its Date, its regular expressions or its strings
+// could treat otherwise than Node's: dates past the range a Date holds, format characters
+// past the BMP, lone halves of a pair, marks left open.
+const asSent = (value: string): [CoreCase, Outcome] => [{ op: 'formatDate', value }, { ok: value }];
+const expected: [CoreCase, Outcome][] = [
+  asSent('+275760-09-14'),
+  asSent('+275760-09-13T00:00:01Z'),
+  asSent('+275760-09-13T00:00:00-00:01'),
+  asSent('-271821-04-19T23:59:59Z'),
+  asSent('+999999-12-31T23:59:59Z'),
+  [{ op: 'formatDate', value: '-271821-04-20T00:00:00Z' }, { ok: 'Tue, Apr 20. 12:00 AM' }],
+  [
+    { op: 'visibleText', text: '\u0000P\u200BX\u2060\uFEFF1\u00AD\u{E0001}\u{1D173}\u202E\uD800' },
+    { ok: 'PX1' },
+  ],
+  [{ op: 'visibleText', text: '\uDBFF\uDC00\uDC00\u{1F600}' }, { ok: '\u{10FC00}\u{1F600}' }],
+  [
+    { op: 'isolated', text: '\u2066a\u202Bb\u2069c\u202E\u2069' },
+    { ok: '\u2068\u2066a\u202Bb\u2069c\u202E\u202C\u2069' },
+  ],
+];
+
 // Deeper than Hermes' JSON.parse goes (511 levels), by its fast path and by the lossless one.
 const deep: CoreCase[] = [
   { op: 'decodeJson', body: nested(511) },
@@ -156,7 +178,7 @@ const differences: { case: CoreCase; hermes: unknown; node: unknown }[] = [
   },
 ];
 
-const cases = [...shared, ...deep, ...differences.map((d) => d.case)];
+const cases = [...shared, ...deep, ...differences.map((d) => d.case), ...expected.map(([c]) => c)];
 const ENGINES = [
   'node',
   'hermes',
@@ -199,6 +221,16 @@ test('this Hermes differs only where expected', () => {
   differences.forEach((d, i) => {
     expect(runs.hermes!.outcomes[at + i]).toEqual(d.hermes);
     expect(runs.node!.outcomes[at + i]).toEqual(d.node);
+  });
+});
+
+describe.each(ENGINES)('%s', (name) => {
+  test('gives the texts their own answers', () => {
+    const at = shared.length + deep.length + differences.length;
+    const got = runs[name]!.outcomes.slice(at);
+    expect(expected.map(([c], i) => [described(c), got[i]])).toEqual(
+      expected.map(([c, outcome]) => [described(c), outcome]),
+    );
   });
 });
 

@@ -17,10 +17,28 @@ interface Fields {
   second: number;
 }
 
+const SECONDS_PER_DAY = 24 * 60 * 60;
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * Days from 1970-01-01 to the day, on the proleptic Gregorian calendar, by arithmetic: a Date
+ * set field by field fails as soon as one step passes its range, even where the end would not.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day ends its year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function validFields(f: Fields): boolean {
@@ -34,7 +52,8 @@ function validFields(f: Fields): boolean {
 /**
  * The fields of the text as a timestamp on the UTC clock. A zoned text is moved to UTC by its
  * offset; a text without a zone keeps its fields as written. Either way the device's own zone
- * never takes part, so a tip's time reads the same on every device.
+ * never takes part, so a tip's time reads the same on every device. A moment a Date cannot
+ * hold is no timestamp, and its text is shown as it came.
  */
 function parseIsoDateTime(text: string): Date | undefined {
   const m = ISO_DATE_TIME.exec(text);
@@ -57,19 +76,21 @@ function parseIsoDateTime(text: string): Date | undefined {
     if (hours > 23 || minutes > 59) return undefined;
     offsetMinutes = (m[8] === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
-  // setUTCFullYear, not Date.UTC: the latter reads the years 0 to 99 as 1900 to 1999.
-  const date = new Date(0);
-  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
-  date.setUTCHours(fields.hour, fields.minute - offsetMinutes, fields.second, 0);
-  return date;
+  const seconds = (fields.hour * 60 + fields.minute - offsetMinutes) * 60 + fields.second;
+  const date = new Date(
+    (daysSinceEpoch(fields.year, fields.month, fields.day) * SECONDS_PER_DAY + seconds) * 1000,
+  );
+  // Past the 100,000,000 days either side of 1970 that a Date holds: no date to show.
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A tip's date and time as "E, MMM d. hh:mm a" in US English, e.g. "Sun, Mar 10. 06:30 PM".
- * An absent value gives the empty text, and a text that is not an ISO 8601 date and time is
- * given back as it came, so that a card always has something to show.
+ * An absent value gives the empty text, and a text that is not an ISO 8601 date and time, or
+ * names one the platform's Date cannot hold, is given back as it came, so that a card always
+ * has something to show.
  */
 export function formatDate(value: string | null | undefined): string {
   if (value === undefined || value === null) return '';

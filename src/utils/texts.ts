@@ -13,6 +13,8 @@ export const texts = {
   app: {
     /** The window title, and the name of the splash picture and the logo. */
     name: 'Tarvoli',
+    /** The direction the app's own texts are written in; a line that holds them takes it. */
+    direction: 'ltr' as 'ltr' | 'rtl',
   },
 
   /** The app's own failure messages: in the error banner, under a form field, on a page. */

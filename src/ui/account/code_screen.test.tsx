@@ -111,8 +111,9 @@ describe('copying', () => {
     expect(toast.showToast).toHaveBeenCalledWith('Code copied!');
   });
 
-  test('a code is copied as it is seen: without controls and direction marks', async () => {
-    const sent = '\u0000PX\r\n1\u001B[0m\u202EA\u2066A\u2069\u200FA\u0085';
+  test('a code is copied as it is seen: without controls, format characters and half pairs', async () => {
+    const sent =
+      '\u0000PX\r\n1\u001B[0m\u202EA\u2066A\u2069\u200FA\u0085\u200B\u2060\uFEFF\u00AD\uD83D';
     await openCodes({ codes: { data: [{ code: sent }, { code: '\u202E\r\n' }] } });
     await screen.findAllByTestId('code-card');
     const [first, second] = screen.getAllByTestId('code-card');

@@ -7,6 +7,7 @@ import { isTestStatus } from '../../models/index_res';
 import { displayText } from '../../models/json';
 import { texts } from '../../utils/texts';
 import { openLink } from '../../utils/open_link';
+import { appLine } from '../../utils/app_line';
 import { isolated, visibleText } from '../../utils/service_text';
 import { showToast } from '../../utils/overlays/toast';
 import { settings } from '../../utils/settings';
@@ -89,7 +90,7 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
           accessibilityLabel={texts.codeHub.copyBookingCode(code)}
           style={styles.codeTarget}
         >
-          <Text style={text18Bold} selectable testID="code-line">
+          <Text style={text18Bold} selectable testID="code-line" {...appLine}>
             {texts.codeHub.bookingCode(isolated(entry.code ?? ''))}
           </Text>
         </Pressable>
@@ -102,9 +103,15 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16}>{texts.codeHub.date(isolated(entry.date ?? ''))}</Text>
-      <Text style={text16}>{texts.codeHub.odds(isolated(displayText(entry.odds)))}</Text>
-      <Text style={text16}>{texts.codeHub.folds(isolated(displayText(entry.folds)))}</Text>
+      <Text style={text16} {...appLine}>
+        {texts.codeHub.date(isolated(entry.date ?? ''))}
+      </Text>
+      <Text style={text16} {...appLine}>
+        {texts.codeHub.odds(isolated(displayText(entry.odds)))}
+      </Text>
+      <Text style={text16} {...appLine}>
+        {texts.codeHub.folds(isolated(displayText(entry.folds)))}
+      </Text>
     </View>
   );
 });

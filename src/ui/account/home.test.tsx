@@ -204,8 +204,8 @@ describe('Home: header and tabs by mode', () => {
     const name = 'gnp.exe\u2069\u202E José';
     const email = '\u202Eada@example.com';
     await showHome(indexBody({ name, email }));
-    expect(screen.getByText('\u2068gnp.exe\u202E José\u2069')).toBeOnTheScreen();
-    expect(screen.getByText(iso(email))).toBeOnTheScreen();
+    expect(screen.getByText('\u2068gnp.exe\u202E José\u202C\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068\u202Eada@example.com\u202C\u2069')).toBeOnTheScreen();
   });
 
   test('the first tab is selected at first; the tabs share the bar in text18Bold, black', async () => {

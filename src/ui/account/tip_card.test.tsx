@@ -93,7 +93,7 @@ describe('TipCard', () => {
     });
   });
 
-  test('every text of the service is shown as sent, isolated from what stands beside it', () => {
+  test('every text of the service is shown as sent, isolated from what stands beside it, what it leaves open closed', () => {
     const RLO = '\u202E';
     render(
       <TipCard
@@ -113,16 +113,18 @@ describe('TipCard', () => {
         )}
       />,
     );
+    // Each override left open is closed before the isolate around it ends.
+    const closed = (sent: string) => iso(`${sent}\u202C`);
     expect(texts()).toEqual([
-      iso(`Liga${RLO}`),
-      iso(`Sat${RLO}`),
-      iso(`Chelsea${RLO}`),
-      score(iso(`3${RLO}`), iso('0')),
-      iso(`${RLO}Arsenal`),
-      `Bet: ${iso(`Over${RLO}`)}`,
-      iso(`${RLO}1.5`),
+      closed(`Liga${RLO}`),
+      closed(`Sat${RLO}`),
+      closed(`Chelsea${RLO}`),
+      score(closed(`3${RLO}`), iso('0')),
+      closed(`${RLO}Arsenal`),
+      `Bet: ${closed(`Over${RLO}`)}`,
+      closed(`${RLO}1.5`),
       'Status',
-      iso(`Won${RLO}`),
+      closed(`Won${RLO}`),
     ]);
   });
 

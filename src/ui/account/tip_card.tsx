@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../models/json';
 import type { TipRecord } from '../../models/tip';
 import { capitalize, formatDate, truncateString } from '../../utils/helpers';
+import { appLine } from '../../utils/app_line';
 import { isolated } from '../../utils/service_text';
 import { text15Bold, text16, text18, variant } from '../../utils/textstyle';
 import { palette, platformSpacing, spacing } from '../../utils/theme';
@@ -91,7 +92,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
         <Text style={[text18, styles.wraps]} testID="tip-team1">
           {isolated(tip.team1 ?? '')}
         </Text>
-        <Text style={[text15Bold, styles.score]} testID="tip-score">
+        <Text style={[text15Bold, styles.score]} testID="tip-score" {...appLine}>
           {texts.tipCard.score(
             isolated(displayText(tip.score1)),
             isolated(displayText(tip.score2)),
@@ -102,7 +103,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
         </Text>
       </View>
       <View style={styles.row}>
-        <Text style={[text15Bold, styles.wraps]} testID="tip-bet">
+        <Text style={[text15Bold, styles.wraps]} testID="tip-bet" {...appLine}>
           {texts.tipCard.bet(isolated(tip.bet ?? ''))}
         </Text>
         <Text style={[text15Bold, styles.wraps, styles.end, styles.after]} testID="tip-odds">

@@ -59,6 +59,21 @@ describe('the plans grid', () => {
     }
   });
 
+  test('a lone last cell shares its row with an unseen place of the same box', async () => {
+    await showVip(indexBody({ plans: [plan(2, '1 Week'), plan(3, '2 Weeks'), plan(4, '1 Year')] }));
+    const [, last] = screen.getAllByTestId('plan-row');
+    const [cell, gap] = within(last!).getAllByTestId(/^plan-(cell|gap)$/);
+    expect(gap).toHaveProp('testID', 'plan-gap');
+    // The row is shared out after padding and border: those must be the cell's own.
+    const box = (style: object) => {
+      const { flex, padding, borderWidth } = StyleSheet.flatten(style) as Record<string, unknown>;
+      return { flex, padding, borderWidth };
+    };
+    expect(box(gap!.props.style)).toEqual(box(cell!.props.style));
+    expect(StyleSheet.flatten(gap!.props.style)).toMatchObject({ opacity: 0 });
+    expect(within(gap!).queryAllByText(/./)).toEqual([]);
+  });
+
   test.each([
     {
       name: 'five VIP plans make three rows, the own plan alone carries "View"',

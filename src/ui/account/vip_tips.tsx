@@ -17,6 +17,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
+import { appLine } from '../../utils/app_line';
 import { isolated } from '../../utils/service_text';
 import { texts } from '../../utils/texts';
 
@@ -51,7 +52,7 @@ function PlanCell({ plan, own, side }: { plan: Plans; own: boolean; side: number
     // Square, and taller when large text needs more room than that.
     <View style={[cardStyles.outline, styles.cell, { minHeight: side }]} testID="plan-cell">
       <Text style={[text18Bold, styles.centred]}>{isolated(plan.duration ?? '')}</Text>
-      <Text style={[text18Bold, styles.centred]}>
+      <Text style={[text18Bold, styles.centred]} {...appLine}>
         {texts.vipTips.odds(isolated(plan.odds ?? ''))}
       </Text>
       {own ? (
@@ -112,7 +113,11 @@ function PlansPage({ index }: { index: IndexRes | undefined }) {
             {row.map((plan, c) => (
               <PlanCell plan={plan} own={isOwn(plan)} side={side} key={c} />
             ))}
-            {row.length === 1 ? <View style={styles.emptyCell} /> : null}
+            {/* The row is shared out after each cell's padding and border: the empty place
+                beside a lone cell is a cell's box, unseen, or the lone cell would be wider. */}
+            {row.length === 1 ? (
+              <View style={[cardStyles.outline, styles.cell, styles.unseen]} testID="plan-gap" />
+            ) : null}
           </View>
         ))}
       </View>
@@ -139,7 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.s,
   },
-  emptyCell: { flex: 1 },
+  unseen: { opacity: 0 },
   centred: { textAlign: 'center' },
   cellButton: { marginTop: spacing.s },
 });
