@@ -41,8 +41,8 @@ export function itemsToFill(windowHeight: number, itemHeight: number): number {
 }
 
 // The list keeps drawn this many screens beyond the window on the side it scrolls to (and as
-// many behind it). One is more than a fling moves between two frames, so the list's own
-// hurried batch, made as soon as the drawn end comes within a screen, is always in time.
+// many behind it). One is more than a fling moves between two frames, so what the window
+// comes to next is drawn before it gets there.
 const SCREENS_AHEAD = 1;
 
 // The list's hurried batch is made at most once until it draws again (VirtualizedList's
