@@ -235,7 +235,11 @@ export const JOURNEYS = [
       { do: 'press', text: 'History' },
       { do: 'see', id: 'tip-card' },
       { do: 'wait', ms: 3000, mark: 'idle' },
+      // The list draws a screen ahead and its content ends with the cards it has measured:
+      // a fling reaches the end of those, the next one the end of the page.
       { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
+      { do: 'wait', ms: 500 },
+      { do: 'scroll', id: 'history', to: 'end' },
       { do: 'see', text: secondPageTeam(r) },
     ],
     sends: (r) => [...home(r), asked('GET /history', r), asked('GET /history?page=2', r)],

@@ -196,9 +196,19 @@ export function shownTeams(): string[] {
 
 export const WINDOW = { width: 320, height: 600 };
 
-/** The user scrolls the list to `offset` of a content `content` high, in a 600-high window. */
+/**
+ * The user scrolls the list to `offset` of a content `content` high, in a 600-high window:
+ * the cells drawn share that height, the last ending where the content does.
+ */
 export function scrollList(testId: string, offset: number, content = 2000): void {
-  fireEvent.scroll(screen.getByTestId(testId), {
+  const list = screen.getByTestId(testId);
+  const cells = within(list).queryAllByTestId('list-cell');
+  const height = content / Math.max(1, cells.length);
+  cells.forEach((cell, i) => {
+    const layout = { x: 0, y: i * height, width: WINDOW.width, height };
+    fireEvent(cell, 'layout', { nativeEvent: { layout } });
+  });
+  fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
       contentSize: { width: WINDOW.width, height: content },

@@ -178,8 +178,12 @@ function hostJourney(global, host) {
         // The content may have grown with the cells drawn on the way down.
         const y = from + ((target() - from) * i) / SCROLL_EVENTS;
         host.setScrollOffset(n.tag, y);
-        send(n, i === SCROLL_EVENTS ? 'topScrollEndDrag' : 'topScroll', event(y));
+        // Every offset the view moves to is a scroll event on both phones, the drag's last
+        // too (UIScrollView's scrollViewDidScroll, Android's onScrollChanged), and only then
+        // does the drag end there.
+        send(n, 'topScroll', event(y));
         if (i === SCROLL_EVENTS) {
+          send(n, 'topScrollEndDrag', event(y));
           send(n, 'topMomentumScrollBegin', event(y));
           send(n, 'topMomentumScrollEnd', event(y));
         }

@@ -57,7 +57,8 @@ const cardTexts = () =>
   screen.queryAllByTestId('code-card').map((card) =>
     within(card)
       .queryAllByText(/./)
-      .map((t) => sentText(t.props.children as string)),
+      // Its lines as shown: the date, odds and folds are one text.
+      .flatMap((t) => sentText(t.props.children as string).split('\n')),
   );
 
 describe('the page', () => {

@@ -103,14 +103,12 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
           <CopyIcon />
         </Pressable>
       </View>
-      <Text style={text16} {...appLine}>
-        {texts.codeHub.date(isolated(entry.date ?? ''))}
-      </Text>
-      <Text style={text16} {...appLine}>
-        {texts.codeHub.odds(isolated(displayText(entry.odds)))}
-      </Text>
-      <Text style={text16} {...appLine}>
-        {texts.codeHub.folds(isolated(displayText(entry.folds)))}
+      <Text style={styles.info} {...appLine}>
+        {[
+          texts.codeHub.date(isolated(entry.date ?? '')),
+          texts.codeHub.odds(isolated(displayText(entry.odds))),
+          texts.codeHub.folds(isolated(displayText(entry.folds))),
+        ].join('\n')}
       </Text>
     </View>
   );
@@ -166,6 +164,14 @@ export function CodeScreen() {
   );
 }
 
+// The date, odds and folds are one text, its lines as far apart as the card's own lines: the
+// font's own line (Quicksand's ascent and descent, 1.25 of its size) and the card's gap,
+// half of it above each line and half below (both phones and the browser centre a line in
+// its height), so the text reaches half a gap past its first and last line's own edges.
+const INFO_FONT_LINE = 1.25 * (text16.fontSize ?? 16);
+const INFO_LINE_HEIGHT = INFO_FONT_LINE + platformSpacing.s;
+const INFO_EDGE = (INFO_LINE_HEIGHT - INFO_FONT_LINE) / 2;
+
 // The copy icon's front square is drawn this far right of and below its back square.
 const FRONT_SQUARE_SHIFT = 6;
 // The icon's squares are placed in its target, this far in from each side.
@@ -184,6 +190,7 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
+  info: { ...text16, lineHeight: INFO_LINE_HEIGHT, marginVertical: -INFO_EDGE },
   codeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   codeTarget: { flex: 1, minHeight: MIN_TARGET, justifyContent: 'center' },
   // The icon stays where it was drawn, at the card's inner edge; its target grows around it.

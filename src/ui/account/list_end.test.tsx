@@ -12,6 +12,7 @@ import {
   renderTab,
   routes,
   scoredTip,
+  scrollList,
   settle,
   WINDOW,
 } from '../../../test-helpers/tab_harness';
@@ -76,13 +77,14 @@ const asked = (path: string) =>
   server.requests.map((r) => r.path).filter((p) => p.startsWith(path));
 
 describe.each(TABS)('entering the $name tab, left alone', (tab) => {
-  test('draws at first the cards that fill the window, and more of the page once laid out', async () => {
+  test('draws at first the cards that fill the window, and more as it scrolls', async () => {
     await enter(tab, 40, 15);
     const first = itemsToFill(Dimensions.get('window').height, TIP_CARD_HEIGHT);
     expect(first).toBeLessThan(15);
     expect(screen.getAllByTestId(tab.cardId)).toHaveLength(first);
 
     layOutList(tab.listId, first * 200);
+    scrollList(tab.listId, first * 200 - WINDOW.height, first * 200);
     await idle(300);
     expect(screen.getAllByTestId(tab.cardId).length).toBeGreaterThan(first);
     expect(asked(tab.path)).toEqual([tab.path]);

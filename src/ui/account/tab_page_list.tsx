@@ -29,8 +29,8 @@ export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
   /** A list that grows by pages as its end is reached, with their loader or Retry last. */
   paging?: Paging;
   /**
-   * About the least height of one item: the list first draws only as many as the window
-   * could show, and the rest in the batches that follow the first paint.
+   * About the least height of one item: the list draws only as many as fill the window and
+   * a screen ahead of it, a screen's worth at a time, and more as it scrolls.
    */
   itemHeight?: number;
 };
@@ -38,6 +38,31 @@ export type TabPageListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> & {
 /** Enough items to fill the window, however little of it the list has. */
 export function itemsToFill(windowHeight: number, itemHeight: number): number {
   return Math.max(1, Math.ceil(windowHeight / itemHeight));
+}
+
+// The list keeps drawn this many screens beyond the window on the side it scrolls to (and as
+// many behind it). One is more than a fling moves between two frames, so what the window
+// comes to next is drawn before it gets there.
+const SCREENS_AHEAD = 1;
+
+// The list's hurried batch is made at most once until it draws again (VirtualizedList's
+// `_hiPriInProgress`), so on a fling the rest comes in its timed batches: one a frame keeps
+// up with a fling of up to a screen a frame, where its own 50 ms would leave the window blank.
+const FRAME_MS = 16;
+
+/**
+ * What a list of items at least `itemHeight` high draws: first what fills the window, then a
+ * screen's worth at a time up to a screen ahead. A window is a list's `windowSize` in
+ * heights of the window, the window itself and the screens on both sides.
+ */
+export function windowing(windowHeight: number, itemHeight: number) {
+  const screen = itemsToFill(windowHeight, itemHeight);
+  return {
+    initialNumToRender: screen,
+    maxToRenderPerBatch: screen,
+    windowSize: 1 + 2 * SCREENS_AHEAD,
+    updateCellsBatchingPeriod: FRAME_MS,
+  };
 }
 
 /** The space between the tip cards of every list of them. */
@@ -124,7 +149,7 @@ export function TabPageList<T>({
   ListFooterComponent,
   ...rest
 }: TabPageListProps<T>) {
-  const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data?.length ?? 0);
+  const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data);
   const { height } = useWindowDimensions();
   const cellOptions = useMemo(
     () => ({ report: onCellLayout, gap: gap ? gapStyle(gap) : undefined }),
@@ -149,7 +174,7 @@ export function TabPageList<T>({
         )
       }
       CellRendererComponent={ownCells ? ListCell : undefined}
-      initialNumToRender={itemHeight ? itemsToFill(height, itemHeight) : undefined}
+      {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}
       {...rest}
       {...endHandlers}

@@ -18,64 +18,74 @@ export function usePaging<R>(pages: MorePages<R>, ask: () => Promise<void>): Pag
   return { state: pages.state, hasMore: pages.hasMore, more };
 }
 
+const EMPTY: unknown[] = [];
+
 /** How near the end, in heights of the list's window, counts as having reached it. */
 const END_REACH = 0.5;
 
 /**
- * Asks for the next page when the list's end comes into reach: when the user scrolls
- * there, and, once per list, when the end is in reach without any scrolling (a first
- * page shorter than the screen). Nothing else asks, so a list left alone asks nothing,
- * and a failed page waits for its Retry.
+ * Asks for the next page when the last item held comes into reach: when the user scrolls
+ * there, and, once per list, when it is in reach without any scrolling (a first page
+ * shorter than the screen). Nothing else asks, so a list left alone asks nothing, and a
+ * failed page waits for its Retry. The items held are asked past once: scroll events that
+ * come before the list is drawn again ask nothing more.
  *
- * Unscrolled, the end is where the last item held was laid out, never the size of the
- * content: a phone delivers layouts after the frame they were measured in, so a content
- * size can be one measured before the cards were in (an empty content, grown to the
- * window) and handled once the page is held; and a content holds only the cards drawn so
- * far. The last item's own layout exists only once that item is drawn.
+ * The end is where the last item held was laid out, never the size of the content: a list
+ * draws only the cells near its window and sizes the rest of its content from the cells it
+ * measured, so its content can end well before its data does; and a phone delivers layouts
+ * after the frame they were measured in, so a content size can be one measured before the
+ * cards were in (an empty content, grown to the window). The last item's own layout exists
+ * only once that item is drawn, which the list does only as the window comes near it.
  *
  * A page held with no items has no cell to lay out, and its end is the top of the list:
  * it is in reach as soon as the window is known, or at once when the window was laid out
  * before the page came. Still only once: a service that answers every page empty with a
  * next one would otherwise be asked without end.
  */
-export function useListEnd(paging: Paging | undefined, itemCount: number) {
+export function useListEnd(
+  paging: Paging | undefined,
+  data: ArrayLike<unknown> | null | undefined,
+) {
+  const itemCount = data?.length ?? 0;
+  // An empty list is drawn from an array made anew each time: every empty one is the same.
+  const held = itemCount === 0 ? EMPTY : data;
   const metrics = useRef({ offset: 0, window: 0 });
   // Where each item's cell ends, from the top of the content, as last laid out.
   const cellEnds = useRef<number[]>([]);
   const askedUnscrolled = useRef(false);
+  // The items held when the next page was last asked for.
+  const askedPast = useRef<unknown>(undefined);
   const { state, hasMore, more } = paging ?? { state: 'idle', hasMore: false, more: undefined };
 
+  // `scrolled`: told by a scroll event, or the list stands scrolled from its top.
   const reach = useCallback(
-    (end: number | undefined, scrolled: boolean) => {
+    (scrolled: boolean) => {
       if (more === undefined || state !== 'idle' || !hasMore) return;
+      if (askedPast.current === held) return;
       const { offset, window } = metrics.current;
+      const end = itemCount === 0 ? 0 : cellEnds.current[itemCount - 1];
       if (window <= 0 || end === undefined || (end <= 0 && itemCount > 0)) return;
       if (end - window - offset > window * END_REACH) return;
-      if (!scrolled) {
+      if (!scrolled && offset <= 0) {
         if (askedUnscrolled.current) return;
         askedUnscrolled.current = true;
       }
+      askedPast.current = held;
       more();
     },
-    [state, hasMore, more, itemCount],
-  );
-
-  // The end of what is held, unscrolled: none until the last cell is laid out.
-  const heldEnd = useCallback(
-    () => (itemCount === 0 ? 0 : cellEnds.current[itemCount - 1]),
-    [itemCount],
+    [state, hasMore, more, itemCount, held],
   );
 
   // No cell will report an empty page; the window may have been laid out before it came.
   useEffect(() => {
-    if (itemCount === 0) reach(0, false);
+    if (itemCount === 0) reach(false);
   }, [reach, itemCount]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
       metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
-      reach(contentSize.height, true);
+      reach(true);
     },
     [reach],
   );
@@ -83,16 +93,16 @@ export function useListEnd(paging: Paging | undefined, itemCount: number) {
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       metrics.current.window = event.nativeEvent.layout.height;
-      reach(heldEnd(), false);
+      reach(false);
     },
-    [reach, heldEnd],
+    [reach],
   );
 
   const onCellLayout = useCallback(
     (index: number, event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
       cellEnds.current[index] = y + height;
-      if (index === itemCount - 1) reach(y + height, false);
+      if (index === itemCount - 1) reach(false);
     },
     [reach, itemCount],
   );
