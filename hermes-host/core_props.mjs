@@ -30,7 +30,7 @@ import { fileURLToPath } from 'node:url';
 /** @typedef {'android' | 'ios'} Platform */
 /** @typedef {'abort' | 'log' | 'default'} Outcome */
 /**
- * @typedef {{ values: string[], outcome: Outcome, at: string, type: string }} Parser
+ * @typedef {{ values: string[], outcome: Outcome, at: string, type: string, logged?: string }} Parser
  * @typedef {{ props: Record<string, Parser>, notSent: string[] }} ComponentProps
  */
 
@@ -122,11 +122,17 @@ function enumParsers(files, base) {
           ? bodyStart + /** @type {number} */ (last.index) + last[0].length + fallback.index
           : open;
       const type = m[1].replace(/^(?:facebook::react::|yoga::)/, '');
+      // What the phone's log says: the message LOG(ERROR) starts with, the value after it.
+      const logged =
+        fallback.outcome === 'log'
+          ? /LOG\s*\(\s*ERROR\s*\)\s*<<\s*"([^"]*)"/.exec(after.slice(fallback.index))?.[1]
+          : undefined;
       out.set(type, {
         values: [...new Set(compares.map((c) => c[1]))],
         outcome: fallback.outcome,
         at: `${relative(base, file)}:${lineAt(text, index)}`,
         type,
+        ...(logged !== undefined ? { logged } : {}),
       });
     }
   }

@@ -143,11 +143,18 @@ function hostJourney(global, host) {
     return PRESS_HOLD_MS;
   }
   function type(found, text, replace) {
+    if (!host.views.isEditable(found.n)) {
+      throw new Error('the field is not editable (editable={false}): it takes no focus and no key');
+    }
     host.views.focusField(found.n);
     if (replace) host.views.clearField(found.n);
     const chars = Array.from(String(text));
     chars.forEach((ch, i) => {
-      later(KEY_MS * (i + 1), 'key', () => host.views.typeInto(found.n, ch));
+      later(KEY_MS * (i + 1), 'key', () => {
+        if (!host.views.typeInto(found.n, ch) && current) {
+          current.keysRefused = (current.keysRefused || 0) + 1;
+        }
+      });
     });
     return KEY_MS * (chars.length + 1);
   }
