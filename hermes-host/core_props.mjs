@@ -22,10 +22,12 @@
 //   prop outside them is dropped by React Native's JavaScript and never reaches the parser.
 //
 // `node hermes-host/core_props.mjs` prints the table per platform.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+import { fabricName, fabricNameRule, filesUnder, nativeComponents } from './native_components.mjs';
 
 /** @typedef {'android' | 'ios'} Platform */
 /** @typedef {'abort' | 'log' | 'default'} Outcome */
@@ -34,19 +36,11 @@ import { fileURLToPath } from 'node:url';
  * @typedef {{ props: Record<string, Parser>, notSent: string[] }} ComponentProps
  */
 
-/** @param {string} dir @param {(name: string) => boolean} keep @returns {string[]} */
-function filesUnder(dir, keep) {
-  if (!existsSync(dir)) return [];
-  /** @type {string[]} */
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    if (name === 'tests' || name === '__tests__') continue;
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...filesUnder(path, keep));
-    else if (keep(name)) out.push(path);
-  }
-  return out;
-}
+/** Source files under `dir`, its tests left out. */
+const sourcesUnder = (/** @type {string} */ dir, /** @type {(name: string) => boolean} */ keep) =>
+  filesUnder(dir, keep).filter(
+    (f) => !f.split(sep).some((p) => p === 'tests' || p === '__tests__'),
+  );
 
 /**
  * Whether a source file is built for `platform`: a `platform/<name>` folder (or a
@@ -212,7 +206,7 @@ function cppProps(reactNative, platform) {
   const roots = ['components', 'attributedstring', 'core', 'graphics'].map((d) =>
     join(renderer, d),
   );
-  const all = roots.flatMap((r) => filesUnder(r, (n) => /\.(h|cpp)$/.test(n)));
+  const all = roots.flatMap((r) => sourcesUnder(r, (n) => /\.(h|cpp)$/.test(n)));
   // A platform's own file stands in for the shared one of the same name.
   const own = new Set(all.filter((f) => builtFor(f, platform) === 2).map((f) => basename(f)));
   const files = all.filter((f) => {
@@ -422,7 +416,7 @@ function viewConfigs(reactNative, platform) {
   void baseText;
   /** @type {Map<string, Set<string>>} */
   const out = new Map();
-  const files = filesUnder(libraries, (n) => /NativeComponent\.js$/.test(n));
+  const files = sourcesUnder(libraries, (n) => /NativeComponent\.js$/.test(n));
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const classNames = [...text.matchAll(/uiViewClassName\s*:\s*'(\w+)'/g)].map((m) => m[1]);
@@ -466,12 +460,12 @@ export function coreProps(root) {
   for (const platform of /** @type {Platform[]} */ (['android', 'ios'])) {
     const parsed = cppProps(reactNative, platform);
     const configs = viewConfigs(reactNative, platform);
-    const rule = fabricRule(reactNative);
+    const rule = fabricNameRule(reactNative);
     /** @type {Map<string, Set<string>>} Fabric name -> what its view configs carry */
     const carried = new Map();
     for (const [viewName, keys] of configs) {
       if (!viewName) continue;
-      const name = toFabric(viewName, rule);
+      const name = fabricName(viewName, rule);
       const into = carried.get(name) ?? new Set();
       for (const k of keys) into.add(k);
       carried.set(name, into);
@@ -491,31 +485,6 @@ export function coreProps(root) {
   return result;
 }
 
-/** The Fabric name rule (componentNameByReactViewName.cpp): the prefix dropped, renames. */
-function fabricRule(/** @type {string} */ reactNative) {
-  const text = readFileSync(
-    join(
-      reactNative,
-      'ReactCommon/react/renderer/componentregistry/componentNameByReactViewName.cpp',
-    ),
-    'utf8',
-  );
-  /** @type {Record<string, string>} */
-  const renames = {};
-  for (const m of text.matchAll(/if\s*\(([^{]*)\)\s*\{\s*return\s+"(\w+)"\s*;/g)) {
-    for (const from of m[1].matchAll(/viewName\s*==\s*"(\w+)"/g)) renames[from[1]] = m[2];
-  }
-  const prefix = /std::string\s+rctPrefix\s*\(\s*"(\w+)"\s*\)/.exec(text)?.[1] ?? 'RCT';
-  return { prefix, renames };
-}
-function toFabric(
-  /** @type {string} */ viewName,
-  /** @type {{ prefix: string, renames: Record<string, string> }} */ rule,
-) {
-  const bare = viewName.startsWith(rule.prefix) ? viewName.slice(rule.prefix.length) : viewName;
-  return rule.renames[bare] ?? bare;
-}
-
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** The components React Native's own JavaScript renders (the table's rows). */
 const CORE =
@@ -523,7 +492,6 @@ const CORE =
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? join(HERE, '..'));
   const found = coreProps(root);
-  const { nativeComponents } = await import('./native_components.mjs');
   const codegen = nativeComponents({ root, appIdentifier: 'tarvoli' });
   for (const platform of /** @type {Platform[]} */ (['android', 'ios'])) {
     const table = found[platform];

@@ -114,7 +114,8 @@ const PLANTS = [
         replace: '          testID="login-email"\n          maxLength={14}\n',
       },
     ],
-    caughtBy: /POST \/login carries email, password .*email sent with 14 of the 16 characters typed/,
+    caughtBy:
+      /POST \/login carries email, password .*email sent with 14 of the 16 characters typed/,
   },
 ];
 
