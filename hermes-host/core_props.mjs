@@ -49,9 +49,10 @@ const sourcesUnder = (/** @type {string} */ dir, /** @type {(name: string) => bo
  * @param {string} file @param {Platform} platform @returns {number} 0: not built; 1: shared; 2: the platform's own
  */
 function builtFor(file, platform) {
-  const parts = file.split(sep);
+  const all = file.split(sep);
+  const parts = all.slice(all.indexOf('renderer') + 1);
   const at = parts.indexOf('platform');
-  const folder = at >= 0 ? parts[at + 1] : parts.find((p) => /^(ios|android)[a-z]+$/.test(p));
+  const folder = at >= 0 ? parts[at + 1] : parts.find((p) => /^(ios|android)[a-z]*$/.test(p));
   if (!folder) return 1;
   if (folder === platform || folder.startsWith(platform)) return 2;
   if (folder === 'cxx' && platform === 'ios') return 1;
@@ -508,8 +509,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       for (const [prop, p] of own.sort(([a], [b]) => a.localeCompare(b))) {
         console.log(`  ${name} ${prop}: ${p.values.join('|')}  ${p.outcome}  ${p.at}`);
       }
-      if (c.notSent.length)
-        console.log(`  ${name} not sent on ${platform}: ${c.notSent.join(', ')}`);
+      const notSent = c.notSent.filter((p) => name === 'View' || !table.View.notSent.includes(p));
+      if (notSent.length) console.log(`  ${name} not sent on ${platform}: ${notSent.join(', ')}`);
     }
     console.log(
       `== ${platform}: React Native's codegen components' enum props (unknown value: abort, ${found.codegenAbort})`,

@@ -111,11 +111,11 @@ const PLANTS = [
       {
         file: 'src/ui/onboard/login.tsx',
         find: '          testID="login-email"\n',
-        replace: '          testID="login-email"\n          maxLength={14}\n',
+        replace: '          testID="login-email"\n          maxLength={15}\n',
       },
     ],
     caughtBy:
-      /POST \/login carries email, password .*email sent with 14 of the 16 characters typed/,
+      /POST \/login carries email, password .*email sent with 15 of the 16 characters typed/,
   },
 ];
 

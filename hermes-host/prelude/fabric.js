@@ -43,7 +43,7 @@ function hostFabric(global, host) {
     // The process is gone: nothing more runs, no step goes on.
     host.endMs = host.now();
     if ((scenario.steps || []).length && !report.journeyFailure) {
-      report.journeyFailure = 'the app ended at ' + host.now() + ' ms: ' + what;
+      report.journeyFailure = 'the journey stopped there: the app ended at ' + host.now() + ' ms';
     }
   }
   function refused(viewName, name, value, parser) {

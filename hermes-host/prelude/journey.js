@@ -35,6 +35,8 @@ function hostJourney(global, host) {
   let waitingSince = -1;
   /** @type {any} */
   let current = null;
+  // Keys a field refused on the way: a step that then waits in vain may be waiting for them.
+  let keysRefused = 0;
 
   const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
 
@@ -151,8 +153,9 @@ function hostJourney(global, host) {
     const chars = Array.from(String(text));
     chars.forEach((ch, i) => {
       later(KEY_MS * (i + 1), 'key', () => {
-        if (!host.views.typeInto(found.n, ch) && current) {
-          current.keysRefused = (current.keysRefused || 0) + 1;
+        if (!host.views.typeInto(found.n, ch)) {
+          keysRefused++;
+          if (current) current.keysRefused = (current.keysRefused || 0) + 1;
         }
       });
     });
@@ -282,7 +285,9 @@ function hostJourney(global, host) {
   }
   function stop(failure) {
     if (failure) {
-      report.journeyFailure = failure;
+      report.journeyFailure =
+        failure +
+        (keysRefused ? ` (text fields refused ${keysRefused} typed key(s): their maxLength)` : '');
       report.onScreenAtFailure = onScreen().ids;
     }
     index = steps.length;
