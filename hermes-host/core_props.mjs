@@ -453,6 +453,7 @@ function codegenFallback(/** @type {string} */ root) {
  * @returns {Record<Platform, Record<string, ComponentProps>> & { codegenAbort: string }}
  */
 export function coreProps(root) {
+  root = resolve(root);
   const reactNative = dirname(
     createRequire(join(root, 'package.json')).resolve('react-native/package.json'),
   );
