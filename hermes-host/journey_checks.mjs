@@ -88,7 +88,7 @@ export class Checks {
     const sent = request.body;
     this.expect(
       sent === JSON.stringify(wanted),
-      `${request.method} ${request.path} carries ${Object.keys(wanted).join(', ')} in that order, as typed`,
+      `${request.method} ${request.path} carries ${Object.keys(wanted).join(', ')} in that order, as typed${differing(sent, wanted)}`,
     );
     this.expect(
       /^application\/json/.test(request.headers['content-type'] ?? ''),
@@ -193,6 +193,29 @@ function masked(text, secrets) {
  * @param {any} r the host's report
  * @param {[string, string][]} secrets
  */
+/**
+ * Which fields of a sent JSON body differ from those wanted, by name and length only: the
+ * values may be secrets. @param {string | undefined} sent @param {Record<string, unknown>} wanted
+ */
+function differing(sent, wanted) {
+  /** @type {Record<string, unknown>} */
+  let body;
+  try {
+    body = JSON.parse(sent ?? '');
+  } catch {
+    return '';
+  }
+  const off = Object.keys(wanted)
+    .filter((k) => JSON.stringify(body?.[k]) !== JSON.stringify(wanted[k]))
+    .map((k) => {
+      const [got, want] = [body?.[k], wanted[k]];
+      return typeof got === 'string' && typeof want === 'string'
+        ? `${k} sent with ${got.length} of the ${want.length} characters typed`
+        : `${k} differs`;
+    });
+  return off.length ? ` (${off.join('; ')})` : '';
+}
+
 export function showJourney(r, secrets) {
   const lines = ['steps:'];
   /** @type {string[]} */
@@ -205,6 +228,7 @@ export function showJourney(r, secrets) {
       `  ${String(s.step).padStart(2)} ${String(Math.round(s.at)).padStart(6)} ms  ${action} ` +
         `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.jsMs} ms of JS -> ${screens.join(' ')}`,
     );
+    if (s.keysRefused) lines.push(`     the field refused ${s.keysRefused} key(s): its maxLength`);
   }
   lines.push(`screens reached: ${reached.join(', ')}`);
   if (r.onScreenAtFailure)

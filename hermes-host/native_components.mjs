@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 /** @typedef {{ names: string[], viewManagers: string[], enums: Record<string, Record<string, string[]>>, aliases: Record<string, string>, from: Record<string, string> }} Components */
 
 /** @param {string} dir @param {(name: string) => boolean} want @returns {string[]} */
-function filesUnder(dir, want) {
+export function filesUnder(dir, want) {
   /** @type {string[]} */
   const out = [];
   if (!existsSync(dir)) return out;
@@ -278,7 +278,7 @@ function expoViews(dir, platform) {
 // React Native's source: the "RCT" prefix dropped, then its table of renames.
 
 /** @param {string} reactNative */
-function fabricNameRule(reactNative) {
+export function fabricNameRule(reactNative) {
   const file = join(
     reactNative,
     'ReactCommon/react/renderer/componentregistry/componentNameByReactViewName.cpp',

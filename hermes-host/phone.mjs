@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
+import { coreProps } from './core_props.mjs';
 import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
 import { nativeSignatures } from './native_signatures.mjs';
@@ -41,6 +42,7 @@ export function readPhones(root) {
   const flags = featureFlags(at);
   const signatures = nativeSignatures(at);
   const components = nativeComponents({ root: at, appIdentifier: IOS_APP_IDENTIFIER });
+  const core = coreProps(at);
   return (platform) => ({
     platform,
     appConfig,
@@ -60,5 +62,28 @@ export function readPhones(root) {
       fabricName: components.fabricName,
     },
     absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
+    coreProps: compactCoreProps(core[platform], core.codegenAbort),
   });
+}
+
+/**
+ * The core props table as the prelude reads it: each parser once, each component's props
+ * by the parser's index.
+ * @param {Record<string, import('./core_props.mjs').ComponentProps>} table
+ * @param {string} codegenAbort
+ */
+function compactCoreProps(table, codegenAbort) {
+  /** @type {import('./core_props.mjs').Parser[]} */
+  const parsers = [];
+  /** @type {Record<string, Record<string, number>>} */
+  const components = {};
+  for (const [name, c] of Object.entries(table)) {
+    components[name] = {};
+    for (const [prop, parser] of Object.entries(c.props)) {
+      let i = parsers.indexOf(parser);
+      if (i < 0) i = parsers.push(parser) - 1;
+      components[name][prop] = i;
+    }
+  }
+  return { parsers, components, codegenAbort };
 }

@@ -2,7 +2,7 @@
 // fault is planted alone in a copy of the app (its files without node_modules, which is
 // linked), the copy is exported and played by run.mjs, and the run must fail with a line
 // naming the fault; the untouched copy must pass. Not part of the tier: each copy is a fresh
-// release export of both platforms, minutes in all.
+// release export of both platforms, minutes in all. Letters after the command pick plants.
 import { spawn } from 'node:child_process';
 import {
   closeSync,
@@ -94,6 +94,29 @@ const PLANTS = [
     ],
     caughtBy: /secure-store read rejecting/,
   },
+  {
+    name: '(e) a ScrollView snapToAlignment React Native aborts on, on the profile (behind a tap)',
+    edits: [
+      {
+        file: 'src/ui/account/profile_screen.tsx',
+        find: '        testID="profile-scroll"\n',
+        replace: '        testID="profile-scroll"\n        snapToAlignment="middle"\n',
+      },
+    ],
+    caughtBy: /the phone aborts: RCTScrollView snapToAlignment "middle".*conversions\.h:\d+/,
+  },
+  {
+    name: "(f) a maxLength on the login's e-mail field that cuts what the journey types",
+    edits: [
+      {
+        file: 'src/ui/onboard/login.tsx',
+        find: '          testID="login-email"\n',
+        replace: '          testID="login-email"\n          maxLength={15}\n',
+      },
+    ],
+    caughtBy:
+      /POST \/login carries email, password .*email sent with 15 of the 16 characters typed/,
+  },
 ];
 
 /** A copy of the app with its node_modules linked, the plant's edits made. */
@@ -165,7 +188,12 @@ function summary(/** @type {string} */ out) {
 
 async function main() {
   const started = Date.now();
-  const cases = [{ name: 'the untouched app', edits: [], caughtBy: null }, ...PLANTS];
+  // `node hermes-host/prove.mjs e f`: the untouched app and only the plants (e) and (f).
+  const only = process.argv.slice(2);
+  const chosen = only.length
+    ? PLANTS.filter((p) => only.some((letter) => p.name.startsWith(`(${letter})`)))
+    : PLANTS;
+  const cases = [{ name: 'the untouched app', edits: [], caughtBy: null }, ...chosen];
   /** @type {{ name: string, ok: boolean, lines: string[] }[]} */
   const results = new Array(cases.length);
   let next = 0;

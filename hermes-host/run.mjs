@@ -120,6 +120,7 @@ function problems(r) {
   /** @type {string[]} */
   const failed = [];
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
+  for (const a of r.aborts ?? []) failed.push(`the phone aborts: ${a}`);
   // No console.error is tolerated: @react-navigation/elements asks
   // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
   // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode

@@ -29,14 +29,75 @@ function hostFabric(global, host) {
     if (provided.has(viewName) || providedFabric.has(toFabric(viewName))) return;
     unknown('native component ' + viewName + ': no native package of the app provides it');
   }
+  // What a phone does with a prop value its C++ parser does not take (core_props.mjs): an
+  // abort ends the app where Fabric creates or clones the node; a LOG(ERROR) goes to the
+  // system log and the prop keeps its default; the others take the default in silence.
+  // Only what the platform's view config carries ever gets here: React Native's JavaScript
+  // leaves the rest out of the payload, and the table holds only those props.
+  const core = scenario.coreProps;
+  report.aborts = [];
+  function abort(what) {
+    if (report.aborts.indexOf(what) >= 0) return;
+    report.aborts.push(what);
+    note('abort', what);
+    // The process is gone: nothing more runs, no step goes on.
+    host.endMs = host.now();
+    if ((scenario.steps || []).length && !report.journeyFailure) {
+      report.journeyFailure = 'the journey stopped there: the app ended at ' + host.now() + ' ms';
+    }
+  }
+  function refused(viewName, name, value, parser) {
+    const what =
+      viewName + ' ' + name + ' ' + safeJson(value) + ': not one of ' + parser.values.join(', ');
+    if (parser.outcome === 'abort') {
+      abort(what + ' (React Native aborts, ' + parser.at + ')');
+    } else if (parser.outcome === 'log') {
+      report.logs.push({
+        at: host.now(),
+        level: 'native',
+        message: 'E ReactNative: ' + (parser.logged || '') + value + ' (' + parser.at + ')',
+      });
+    } else {
+      note('prop default', what + ' (' + parser.at + ')');
+    }
+  }
   function checkEnums(viewName, props) {
+    if (!props) return;
+    const fabric = toFabric(viewName);
+    // A component no React Native source declares is a codegen one: its props derive from
+    // View's.
+    const table = core.components[fabric] || (fabric === 'RawText' ? null : core.components.View);
+    if (table) {
+      for (const name of Object.keys(props)) {
+        const at = table[name];
+        if (at === undefined) continue;
+        const parser = core.parsers[at];
+        const value = props[name];
+        const items = Array.isArray(value) ? value : [value];
+        for (const item of items) {
+          if (typeof item === 'string' && parser.values.indexOf(item) < 0) {
+            refused(viewName, name, item, parser);
+          }
+        }
+      }
+    }
     const enums = scenario.components.enums[viewName];
-    if (!enums || !props) return;
+    if (!enums) return;
     for (const name of Object.keys(enums)) {
       const value = props[name];
       if (value === undefined || value === null || enums[name].indexOf(value) >= 0) continue;
-      unknown(
-        viewName + ' ' + name + ' ' + safeJson(value) + ': not one of ' + enums[name].join(', '),
+      // Codegen's generated parser ends in abort() for any other value.
+      abort(
+        viewName +
+          ' ' +
+          name +
+          ' ' +
+          safeJson(value) +
+          ': not one of ' +
+          enums[name].join(', ') +
+          ' (the generated parser aborts, ' +
+          core.codegenAbort +
+          ')',
       );
     }
   }

@@ -35,6 +35,8 @@ function hostJourney(global, host) {
   let waitingSince = -1;
   /** @type {any} */
   let current = null;
+  // Keys a field refused on the way: a step that then waits in vain may be waiting for them.
+  let keysRefused = 0;
 
   const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
 
@@ -143,11 +145,19 @@ function hostJourney(global, host) {
     return PRESS_HOLD_MS;
   }
   function type(found, text, replace) {
+    if (!host.views.isEditable(found.n)) {
+      throw new Error('the field is not editable (editable={false}): it takes no focus and no key');
+    }
     host.views.focusField(found.n);
     if (replace) host.views.clearField(found.n);
     const chars = Array.from(String(text));
     chars.forEach((ch, i) => {
-      later(KEY_MS * (i + 1), 'key', () => host.views.typeInto(found.n, ch));
+      later(KEY_MS * (i + 1), 'key', () => {
+        if (!host.views.typeInto(found.n, ch)) {
+          keysRefused++;
+          if (current) current.keysRefused = (current.keysRefused || 0) + 1;
+        }
+      });
     });
     return KEY_MS * (chars.length + 1);
   }
@@ -279,7 +289,9 @@ function hostJourney(global, host) {
   }
   function stop(failure) {
     if (failure) {
-      report.journeyFailure = failure;
+      report.journeyFailure =
+        failure +
+        (keysRefused ? ` (text fields refused ${keysRefused} typed key(s): their maxLength)` : '');
       report.onScreenAtFailure = onScreen().ids;
     }
     index = steps.length;

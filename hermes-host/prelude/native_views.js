@@ -50,13 +50,38 @@ function hostNativeViews(global, host) {
     send(n, 'topEndEditing', metrics(n, false));
     send(n, 'topBlur', metrics(n, false));
   }
-  /** One character typed by the keyboard: the native text grows, then JavaScript is told. */
+  /** The field's props as last committed: they may change while a step types. */
+  function current(n) {
+    const latest = global.nativeFabricUIManager.findShadowNodeByTag_DEPRECATED(n.tag);
+    return (latest || n).props;
+  }
+  /**
+   * Whether the field takes typing at all. `readOnly` reaches the native side as
+   * `editable={false}` (TextInput.js), and a field that is not editable neither focuses nor
+   * takes a key: Android disables the view (ReactTextInputManager.kt setEditable,
+   * `view.isEnabled = editable`), iOS sets its text view's `editable`
+   * (RCTTextInputComponentView.mm updateProps).
+   */
+  const isEditable = (n) => current(n).editable !== false;
+  /**
+   * One character typed by the keyboard: the native text grows, then JavaScript is told.
+   * A character past `maxLength` is refused before the text changes, so JavaScript hears
+   * nothing of it: Android's InputFilter.LengthFilter (ReactTextInputManager.kt
+   * setMaxLength) and iOS's textInputShouldChangeText (RCTTextInputComponentView.mm) both
+   * count UTF-16 units and never take part of a character. Returns whether it went in.
+   */
   function typeInto(n, ch) {
     const f = field(n);
+    const max = current(n).maxLength;
+    if (typeof max === 'number' && f.text.length + ch.length > max) {
+      host.note('field', 'maxLength ' + max + ' refused a key in #' + (n.props.testID || n.tag));
+      return false;
+    }
     f.text += ch;
     f.eventCount++;
     send(n, 'topChange', metrics(n, true));
     send(n, 'topSelectionChange', metrics(n, true));
+    return true;
   }
   /** What was in the field selected and deleted, as one change. */
   function clearField(n) {
@@ -214,6 +239,7 @@ function hostNativeViews(global, host) {
       afterCommit,
       focusField,
       typeInto,
+      isEditable,
       clearField,
       submitField,
       fieldText,
