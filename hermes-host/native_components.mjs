@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 /** @typedef {{ names: string[], viewManagers: string[], enums: Record<string, Record<string, string[]>>, aliases: Record<string, string>, from: Record<string, string> }} Components */
 
 /** @param {string} dir @param {(name: string) => boolean} want @returns {string[]} */
-function filesUnder(dir, want) {
+export function filesUnder(dir, want) {
   /** @type {string[]} */
   const out = [];
   if (!existsSync(dir)) return out;
@@ -36,7 +36,7 @@ function filesUnder(dir, want) {
 }
 
 /** The packages the build links on a platform, as Expo's autolinking resolves them. */
-function linkedPackages(/** @type {string} */ root, /** @type {Platform} */ platform) {
+export function linkedPackages(/** @type {string} */ root, /** @type {Platform} */ platform) {
   const require = createRequire(join(root, 'package.json'));
   const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
   const run = (/** @type {string[]} */ args) =>

@@ -7,14 +7,17 @@ import { join, resolve } from 'node:path';
 
 import { featureFlags } from './feature_flags.mjs';
 import { nativeComponents } from './native_components.mjs';
-import { nativeSignatures } from './native_signatures.mjs';
+import { nativeInventory } from './native_inventory.mjs';
+import { declaredMethods, nativeSignatures } from './native_signatures.mjs';
 
 // The name iOS's Expo app context gives its native views after the module's (see
 // expo_modules.js `__expo_app_identifier__`).
 const IOS_APP_IDENTIFIER = 'tarvoli';
 
-// Modules the bundle looks for and a build of this app does not have: the phone answers
-// them with nothing, and so does the host. Anything else unknown fails the run.
+// Modules the bundle looks for that no platform's build of this app registers: the phone
+// answers them with nothing, and so does the host. A module only the other platform
+// registers is answered with nothing too (native_inventory.mjs); anything else unknown fails
+// the run.
 const ABSENT_MODULES = [
   'NativeUnimoduleProxy', // expo-modules-core's bridge proxy, gone with the new architecture
   'NativeModulesProxy',
@@ -22,12 +25,8 @@ const ABSENT_MODULES = [
   'EXDevLauncher',
   'ExpoGo',
   'RNEdgeToEdge', // react-native-edge-to-edge, probed by react-native-screens
+  'FrameRateLogger', // a codegen declaration no native source of React Native 0.85 implements
 ];
-/** @type {Record<string, string[]>} */
-const ABSENT_ON = {
-  android: ['LinkingManager', 'AccessibilityManager', 'ModalManager'], // iOS's Linking, accessibility, modals
-  ios: ['IntentAndroid', 'AccessibilityInfo'], // Android's
-};
 
 /**
  * Reads the app at `root` once; the result gives each platform's part of a run's scenario.
@@ -39,7 +38,28 @@ export function readPhones(root) {
   const { getConfig } = createRequire(join(at, 'package.json'))('@expo/config');
   const appConfig = getConfig(at, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
   const flags = featureFlags(at);
-  const signatures = nativeSignatures(at);
+  const inventory = nativeInventory(at, flags);
+  const signatures = nativeSignatures(at, inventory.declarations);
+  /** @param {'android' | 'ios'} platform */
+  const modulesOf = (platform) => {
+    const registered = inventory.modules[platform];
+    const other = inventory.modules[platform === 'ios' ? 'android' : 'ios'];
+    /** @type {Record<string, { cxx: boolean, methods: any[] }>} */
+    const declared = {};
+    for (const [name, where] of Object.entries(registered)) {
+      const declaration = inventory.declarations[name];
+      if (!declaration) continue;
+      // React Native's C++ modules convert their arguments in C++ (the codegen's
+      // NativeXCxxSpec), not through the platform's Java or Objective-C layer.
+      const cxx = where.includes('DefaultTurboModules.cpp');
+      declared[name] = { cxx, methods: declaredMethods(declaration.schema) };
+    }
+    return {
+      registered: Object.keys(registered),
+      otherPlatformOnly: Object.keys(other).filter((n) => !(n in registered)),
+      declared,
+    };
+  };
   const components = nativeComponents({ root: at, appIdentifier: IOS_APP_IDENTIFIER });
   return (platform) => ({
     platform,
@@ -52,6 +72,7 @@ export function readPhones(root) {
       worklets: signatures.worklets,
       reanimated: signatures.reanimated,
     },
+    nativeModules: modulesOf(platform),
     appIdentifier: IOS_APP_IDENTIFIER,
     components: {
       names: components[platform].names,
@@ -59,6 +80,6 @@ export function readPhones(root) {
       enums: components[platform].enums,
       fabricName: components.fabricName,
     },
-    absentModules: [...ABSENT_MODULES, ...ABSENT_ON[platform]],
+    absentModules: ABSENT_MODULES,
   });
 }

@@ -239,10 +239,12 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   lines.push(`requests: ${requests.join('; ') || 'none'}`);
   lines.push(`native modules asked: ${r.modulesAsked.join(', ')}`);
   lines.push(`expo modules asked: ${r.expoModulesAsked.join(', ')}`);
-  const calls = Object.entries(r.sinks).map(([object, counts]) => {
-    const n = Object.values(/** @type {Record<string, number>} */ (counts));
-    return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
-  });
+  const calls = Object.entries(r.sinks)
+    .filter(([, counts]) => Object.keys(counts).length > 0)
+    .map(([object, counts]) => {
+      const n = Object.values(/** @type {Record<string, number>} */ (counts));
+      return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
+    });
   lines.push(`checked native calls: ${calls.join(', ') || 'none'}`);
   return lines;
 }

@@ -4,8 +4,10 @@
 /** @param {any} global @param {any} host */
 /* exported hostNativeModules */
 function hostNativeModules(global, host) {
-  const { report, note, error, unknown, strict, reply, ios, INSETS, WINDOW, SCREEN, ABSENT } = host;
-  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
+  const { report, note, error, unknown, strict, reply, safeJson, ios, INSETS, WINDOW, SCREEN } =
+    host;
+  const { ABSENT } = host;
+  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject, checkedTurboModule } = host;
   const signatures = scenario.nativeSignatures;
 
   const sinks = new Set();
@@ -156,12 +158,6 @@ function hostNativeModules(global, host) {
       },
       emitterMethods(),
     ),
-    StatusBarManagerCompat: Object.assign(constants({}), {
-      setHidden() {},
-      setColor() {},
-      setTranslucent() {},
-      setStyle() {},
-    }),
     // react-native-worklets and react-native-reanimated install their JSI objects from these.
     WorkletsModule: {
       installTurboModule() {
@@ -208,7 +204,6 @@ function hostNativeModules(global, host) {
       queryCache: () => reply('ImageLoader.queryCache', {}),
       abortRequest() {},
     },
-    FrameRateLogger: { setGlobalOptions() {}, setContext() {}, beginScroll() {}, endScroll() {} },
     KeyboardObserver: emitterMethods(),
     // The back key nobody in JavaScript took: the activity finishes, the app leaves the screen.
     DeviceEventManager: {
@@ -252,9 +247,20 @@ function hostNativeModules(global, host) {
     ),
     // Android's toasts are the system's (ToastModule.kt: Toast.LENGTH_SHORT/LONG, gravities);
     // iOS has no such module. RCTModalManager.m is iOS's emitter of the old renderer's
-    // "modalDismissed"; Android has none.
+    // "modalDismissed"; Android has none. iOS's action sheet (RCTActionSheetManager.mm) stays
+    // up until a button is tapped, which no step does: its callback is never called.
     ...(ios
-      ? { ModalManager: emitterMethods() }
+      ? {
+          ModalManager: emitterMethods(),
+          ActionSheetManager: constants(
+            {},
+            {
+              showActionSheetWithOptions: (options) =>
+                note('action sheet', safeJson(options && options.options)),
+              dismissActionSheet: () => note('action sheet', 'dismissed'),
+            },
+          ),
+        }
       : {
           ToastAndroid: constants(
             { SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 },
@@ -310,6 +316,12 @@ function hostNativeModules(global, host) {
     ),
   };
 
+  // What the platform's build registers (native_inventory.mjs): a module only the other
+  // platform has is answered with nothing, as TurboModuleRegistry answers it there; one the
+  // platform has and the host does not fake is unknown.
+  const inventory = scenario.nativeModules;
+  const registered = new Set(inventory.registered);
+  const otherPlatformOnly = new Set(inventory.otherPlatformOnly);
   const modulesAsked = [];
   global.nativeModuleProxy = new Proxy(
     {},
@@ -317,15 +329,38 @@ function hostNativeModules(global, host) {
       get(_, name) {
         if (typeof name !== 'string') return undefined;
         if (modulesAsked.indexOf(name) < 0) modulesAsked.push(name);
-        if (name in turboModules) return turboModules[name];
+        if (registered.has(name)) {
+          if (name in turboModules) return turboModules[name];
+          unknown('native module ' + name + ' (the phone has it, the host does not)');
+          return null;
+        }
+        if (otherPlatformOnly.has(name)) {
+          note('native module', name + ': not in a ' + scenario.platform + ' build, null');
+          return null;
+        }
         if (ABSENT.has(name)) return null;
         unknown('native module ' + name);
         return null;
       },
     },
   );
+  // Each module with a codegen declaration has the declared methods its fake answers, each
+  // call checked as the platform's TurboModule layer checks it (native_checks.js).
   for (const name of Object.keys(turboModules)) {
-    if (!sinks.has(turboModules[name])) turboModules[name] = strict(turboModules[name], name);
+    const declared = inventory.declared[name];
+    if (sinks.has(turboModules[name])) continue;
+    if (declared) {
+      const rule = declared.cxx ? 'cxx' : ios ? 'ios' : 'android';
+      turboModules[name] = checkedTurboModule(
+        name,
+        declared.methods,
+        turboModules[name],
+        rule,
+        true,
+      );
+    } else {
+      turboModules[name] = strict(turboModules[name], name);
+    }
   }
 
   host.modulesAsked = modulesAsked;
