@@ -2,6 +2,7 @@
 // the build embeds (the public app config), the native feature flags of its stable release,
 // the native components it links, the native methods whose callers are checked, and the
 // modules it lacks. The tier and the benchmark of the bundle's evaluation start from it.
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
@@ -29,6 +30,41 @@ const ABSENT_MODULES = [
 ];
 
 /**
+ * What the app's own build declares about the other apps it may open, from the native
+ * project Expo's prebuild would write (`expo config --type introspect`: the manifest and
+ * Info.plist after every config plugin): Android's `<queries>` intents, by the schemes of
+ * their VIEW data, and iOS's LSApplicationQueriesSchemes.
+ * @param {string} root
+ * @returns {Record<'android' | 'ios', string[]>}
+ */
+function declaredQueries(root) {
+  const cli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
+  const config = JSON.parse(
+    execFileSync(process.execPath, [cli, 'config', '--type', 'introspect', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    }),
+  );
+  const mods = config._internal?.modResults ?? {};
+  /** @type {string[]} */
+  const android = [];
+  for (const queries of mods.android?.manifest?.manifest?.queries ?? []) {
+    for (const intent of queries.intent ?? []) {
+      const actions = (intent.action ?? []).map((/** @type {any} */ a) => a.$?.['android:name']);
+      if (!actions.includes('android.intent.action.VIEW')) continue;
+      for (const data of intent.data ?? []) {
+        const scheme = data.$?.['android:scheme'];
+        if (scheme && !android.includes(scheme)) android.push(scheme);
+      }
+    }
+  }
+  const ios = mods.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [];
+  return { android, ios };
+}
+
+/**
  * Reads the app at `root` once; the result gives each platform's part of a run's scenario.
  * @param {string} root
  * @returns {(platform: 'android' | 'ios') => Record<string, any>}
@@ -38,6 +74,7 @@ export function readPhones(root) {
   const { getConfig } = createRequire(join(at, 'package.json'))('@expo/config');
   const appConfig = getConfig(at, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
   const flags = featureFlags(at);
+  const queries = declaredQueries(at);
   const inventory = nativeInventory(at, flags);
   const signatures = nativeSignatures(at, inventory.declarations);
   /** @param {'android' | 'ios'} platform */
@@ -73,6 +110,7 @@ export function readPhones(root) {
       reanimated: signatures.reanimated,
     },
     nativeModules: modulesOf(platform),
+    linkingQueries: queries[platform],
     appIdentifier: IOS_APP_IDENTIFIER,
     components: {
       names: components[platform].names,

@@ -332,6 +332,7 @@ async function main() {
               name: j.name,
               secureStore: j.secureStore(recorded),
               nativeFailures: j.nativeFailures,
+              noApps: j.noApps,
               replies: j.replies(recorded),
               steps: j.steps(recorded, platform),
             }),

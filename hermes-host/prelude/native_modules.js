@@ -65,6 +65,76 @@ function hostNativeModules(global, host) {
     return Object.assign({ getConstants: () => values }, extra || {});
   }
 
+  // What Linking answers for this app's build. The phone has an app for every scheme but
+  // those the run's `noApps` names. Opening needs no declaration on either platform; asking
+  // whether an address can be opened does:
+  // - Android (11 and later) resolves the intent among the apps the app may see, those its
+  //   manifest's <queries> intents name: IntentModule.kt canOpenURL's resolveActivity. openURL
+  //   starts the activity whoever takes it (sendOSIntent's startActivity) and rejects when
+  //   none does (ActivityNotFoundException, "Could not open URL").
+  // - iOS answers canOpenURL NO for a scheme not in LSApplicationQueriesSchemes, and React
+  //   Native rejects that unless the scheme is http(s) (RCTLinkingManager.mm canOpenURL);
+  //   openURL rejects when no app opens it ("Unable to open URL").
+  const linking = (function () {
+    const noApps = new Set(scenario.noApps || []);
+    const declared = new Set((scenario.linkingQueries || []).map((q) => q.toLowerCase()));
+    const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
+    const web = (scheme) => scheme === 'http' || scheme === 'https';
+    const installed = (scheme) => !noApps.has(scheme) && !(web(scheme) && noApps.has('web'));
+    function failure(message) {
+      const e = /** @type {any} */ (new Error(message));
+      e.code = 'EUNSPECIFIED';
+      return e;
+    }
+    function later(what, settle) {
+      return new Promise((resolve, reject) => host.queueTask(what, () => settle(resolve, reject)));
+    }
+    return {
+      canOpen(url) {
+        const scheme = schemeOf(url);
+        note('can open url', url);
+        report.canOpen.push({ at: host.now(), url });
+        if (ios && !web(scheme) && !declared.has(scheme)) {
+          return later('Linking.canOpenURL', (_, reject) =>
+            reject(
+              failure(
+                'Unable to open URL: ' +
+                  url +
+                  '. Add ' +
+                  scheme +
+                  ' to LSApplicationQueriesSchemes in your Info.plist.',
+              ),
+            ),
+          );
+        }
+        // Android sees a web browser through a query of either web scheme: it takes both.
+        const visible =
+          ios ||
+          declared.has(scheme) ||
+          (web(scheme) && (declared.has('http') || declared.has('https')));
+        return reply('Linking.canOpenURL', visible && installed(scheme));
+      },
+      open(url) {
+        const scheme = schemeOf(url);
+        if (!installed(scheme)) {
+          note('open url', url + ': no app takes it');
+          report.refusedUrls.push({ at: host.now(), url });
+          const message = ios
+            ? 'Unable to open URL: ' + url
+            : "Could not open URL '" +
+              url +
+              "': No Activity found to handle Intent { act=android.intent.action.VIEW dat=" +
+              url +
+              ' flg=0x10000000 }';
+          return later('Linking.openURL', (_, reject) => reject(failure(message)));
+        }
+        note('open url', url);
+        report.openedUrls.push({ at: host.now(), url });
+        return reply('Linking.openURL', true);
+      },
+    };
+  })();
+
   const turboModules = {
     PlatformConstants: constants(
       ios
@@ -230,16 +300,12 @@ function hostNativeModules(global, host) {
       compareDocumentPosition: () => 0,
       getElementById: () => null,
     }),
-    // Linking: Android's module is IntentAndroid, iOS's LinkingManager.
+    // Linking: Android's module is IntentAndroid, iOS's LinkingManager (linking, below).
     [ios ? 'LinkingManager' : 'IntentAndroid']: Object.assign(
       {
         getInitialURL: () => reply('Linking.getInitialURL', null),
-        canOpenURL: () => reply('Linking.canOpenURL', true),
-        openURL: (url) => {
-          note('open url', url);
-          report.openedUrls.push({ at: host.now(), url });
-          return reply('Linking.openURL', true);
-        },
+        canOpenURL: (url) => linking.canOpen(url),
+        openURL: (url) => linking.open(url),
         openSettings: () => reply('Linking.openSettings', undefined),
         sendIntent: () => reply('Linking.sendIntent', undefined),
       },
