@@ -202,3 +202,75 @@ export function nativeSignatures(root, declarations) {
     reanimated: reanimatedMethods,
   };
 }
+
+/**
+ * @typedef {{ key: string, type: string, nullable: boolean }} RecordField
+ * @typedef {{ values: (string | number)[], file: string }} ExpoEnum
+ * @typedef {{ records: Record<string, { fields: RecordField[], file: string }>, enums: Record<string, ExpoEnum> }} ExpoTypes
+ */
+
+/**
+ * Expo modules' records and enums as each platform's sources define them: Kotlin's `Record`
+ * classes and `Enumerable` enums (expo-modules-core RecordTypeConverter.kt, EnumTypeConverter.kt:
+ * an enum with a constructor parameter is matched by that value, else by its name), Swift's
+ * `Record` structs and `Enumerable` enums (Record.swift, Field.swift, Enumerable.swift: matched
+ * by raw value). A field's key is its `@Field`'s, else the property's name.
+ * @param {string[]} files @param {'android' | 'ios'} platform @returns {ExpoTypes}
+ */
+export function expoTypes(files, platform) {
+  /** @type {ExpoTypes} */
+  const out = { records: {}, enums: {} };
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    if (!/\bRecord\b|\bEnumerable\b/.test(text)) continue;
+    const declarations = [
+      ...text.matchAll(/\b(?:class|struct)\s+(\w+)[^{]*?(?::\s*[\w\s,]*\bRecord\b)/g),
+    ].map((m) => ({ name: m[1], at: /** @type {number} */ (m.index) }));
+    const field =
+      platform === 'android'
+        ? /@Field(?:\s*\(\s*(?:key\s*=\s*)?"(\w+)"\s*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:var|val)\s+(\w+)\s*:\s*([\w.]+)(\?)?/g
+        : /@Field(?:\s*\(\s*"(\w+)"[^)]*\)|\s*\([^)]*\))?\s*(?:var|let)\s+(\w+)\s*:\s*([\w.]+)(\?)?/g;
+    for (const m of text.matchAll(field)) {
+      const at = /** @type {number} */ (m.index);
+      const owner = declarations.filter((d) => d.at < at).pop();
+      if (!owner) continue;
+      const record = (out.records[owner.name] ??= { fields: [], file });
+      record.fields.push({ key: m[1] || m[2], type: m[3], nullable: Boolean(m[4]) });
+    }
+    if (platform === 'android') {
+      for (const m of text.matchAll(
+        /enum\s+class\s+(\w+)\s*(\(\s*(?:val|var)\s+\w+\s*:\s*(\w+)\s*\))?\s*:\s*Enumerable\s*\{([^;}]*)/g,
+      )) {
+        const entries = [
+          ...m[4].matchAll(/^\s*([A-Z_][\w]*)\s*(?:\(\s*("[^"]*"|-?\d+)\s*\))?\s*,?/gm),
+        ];
+        out.enums[m[1]] = {
+          file,
+          values: entries.map((e) =>
+            !m[2] ? e[1] : e[2]?.startsWith('"') ? e[2].slice(1, -1) : Number(e[2]),
+          ),
+        };
+      }
+    } else {
+      for (const m of text.matchAll(/enum\s+(\w+)\s*:\s*(String|Int)\s*,\s*Enumerable\s*\{/g)) {
+        const body = text.slice(/** @type {number} */ (m.index) + m[0].length);
+        const end = body.search(/\n\s*(?:var|func|static|init|public|internal|private)\b|\n\}/);
+        /** @type {(string | number)[]} */
+        const values = [];
+        let next = 0;
+        for (const c of body.slice(0, end).matchAll(/case\s+([^\n]+)/g)) {
+          for (const one of c[1].split(',')) {
+            const [name, raw] = one.split('=').map((x) => x.trim());
+            if (!/^\w+$/.test(name)) continue;
+            if (m[2] === 'Int') {
+              next = raw !== undefined ? Number(raw) : next;
+              values.push(next++);
+            } else values.push(raw !== undefined ? raw.replace(/^"|"$/g, '') : name);
+          }
+        }
+        out.enums[m[1]] = { file, values };
+      }
+    }
+  }
+  return out;
+}

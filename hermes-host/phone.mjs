@@ -7,9 +7,9 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { featureFlags } from './feature_flags.mjs';
-import { nativeComponents } from './native_components.mjs';
+import { filesUnder, linkedPackages, nativeComponents } from './native_components.mjs';
 import { nativeInventory } from './native_inventory.mjs';
-import { declaredMethods, nativeSignatures } from './native_signatures.mjs';
+import { declaredMethods, expoTypes, nativeSignatures } from './native_signatures.mjs';
 
 // The name iOS's Expo app context gives its native views after the module's (see
 // expo_modules.js `__expo_app_identifier__`).
@@ -64,6 +64,22 @@ function declaredQueries(root) {
   return { android, ios };
 }
 
+/** The records and enums of the Expo modules each platform's build links. */
+function expoRecords(/** @type {string} */ root) {
+  return Object.fromEntries(
+    /** @type {const} */ (['android', 'ios']).map((platform) => {
+      const sources = linkedPackages(root, platform)
+        .packages.filter((p) => p.expo)
+        .flatMap((p) =>
+          filesUnder(join(p.root, platform), (n) =>
+            platform === 'android' ? n.endsWith('.kt') : n.endsWith('.swift'),
+          ),
+        );
+      return [platform, expoTypes(sources, platform)];
+    }),
+  );
+}
+
 /**
  * Reads the app at `root` once; the result gives each platform's part of a run's scenario.
  * @param {string} root
@@ -75,6 +91,7 @@ export function readPhones(root) {
   const appConfig = getConfig(at, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
   const flags = featureFlags(at);
   const queries = declaredQueries(at);
+  const records = expoRecords(at);
   const inventory = nativeInventory(at, flags);
   const signatures = nativeSignatures(at, inventory.declarations);
   /** @param {'android' | 'ios'} platform */
@@ -111,6 +128,7 @@ export function readPhones(root) {
     },
     nativeModules: modulesOf(platform),
     linkingQueries: queries[platform],
+    expoTypes: records[platform],
     appIdentifier: IOS_APP_IDENTIFIER,
     components: {
       names: components[platform].names,
