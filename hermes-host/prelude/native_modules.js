@@ -81,6 +81,9 @@ function hostNativeModules(global, host) {
     const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
     const web = (scheme) => scheme === 'http' || scheme === 'https';
     const installed = (scheme) => !noApps.has(scheme) && !(web(scheme) && noApps.has('web'));
+    // Android sees a web browser through a query of either web scheme: it takes both.
+    const visible = (scheme) =>
+      declared.has(scheme) || (web(scheme) && (declared.has('http') || declared.has('https')));
     function failure(message) {
       const e = /** @type {any} */ (new Error(message));
       e.code = 'EUNSPECIFIED';
@@ -94,6 +97,21 @@ function hostNativeModules(global, host) {
         const scheme = schemeOf(url);
         note('can open url', url);
         report.canOpen.push({ at: host.now(), url });
+        // Asking about a scheme the build does not declare is the app's fault on either
+        // platform: Android answers false whether or not an app takes it, iOS rejects.
+        if (ios ? !web(scheme) && !declared.has(scheme) : !visible(scheme)) {
+          error(
+            'undeclared query',
+            new Error(
+              'Linking.canOpenURL of a ' +
+                scheme +
+                ': address, a scheme ' +
+                (ios
+                  ? "Info.plist's LSApplicationQueriesSchemes does not declare: iOS rejects it"
+                  : "the manifest's <queries> intents do not declare: Android answers false"),
+            ),
+          );
+        }
         if (ios && !web(scheme) && !declared.has(scheme)) {
           return later('Linking.canOpenURL', (_, reject) =>
             reject(
@@ -107,12 +125,7 @@ function hostNativeModules(global, host) {
             ),
           );
         }
-        // Android sees a web browser through a query of either web scheme: it takes both.
-        const visible =
-          ios ||
-          declared.has(scheme) ||
-          (web(scheme) && (declared.has('http') || declared.has('https')));
-        return reply('Linking.canOpenURL', visible && installed(scheme));
+        return reply('Linking.canOpenURL', (ios || visible(scheme)) && installed(scheme));
       },
       open(url) {
         const scheme = schemeOf(url);
