@@ -60,6 +60,18 @@ function secondPageTeam(/** @type {Replies} */ r) {
   return bodyOf(r.history2).data.find((t) => !first.has(t.team_1)).team_1;
 }
 
+/**
+ * A journey from home that ends the login (logout, deletion): the profile's index, then a
+ * fresh start without a token.
+ */
+const ENDS_LOGIN = {
+  secureStore: loggedIn,
+  replies: (/** @type {Replies} */ r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+  /** @returns {[string, string | null][]} */
+  sends: (/** @type {Replies} */ r) => [...home(r), ['GET /index', '']],
+  store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
+};
+
 /** @type {Journey[]} */
 export const JOURNEYS = [
   {
@@ -257,8 +269,7 @@ export const JOURNEYS = [
   },
   {
     name: 'profile: delete account cancelled, then confirmed',
-    secureStore: loggedIn,
-    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    ...ENDS_LOGIN,
     steps: (r, platform) => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
@@ -283,8 +294,6 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
-    sends: (r) => [...home(r), ['GET /index', '']],
-    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t, r) {
       const urls = t.report.openedUrls.map((/** @type {any} */ u) => u.url);
       const email = bodyOf(r.index).user.email;
@@ -300,10 +309,9 @@ export const JOURNEYS = [
   },
   {
     name: 'profile: delete account with no mail app on the phone',
-    secureStore: loggedIn,
+    ...ENDS_LOGIN,
     // `noApps`: no app on the phone takes these schemes; opening one rejects.
     noApps: ['mailto'],
-    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
     steps: () => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
@@ -314,8 +322,6 @@ export const JOURNEYS = [
       { do: 'see', text: NO_MAIL_APP(SUPPORT_EMAIL) },
       { do: 'see', id: 'get-started' },
     ],
-    sends: (r) => [...home(r), ['GET /index', '']],
-    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t) {
       const refused = t.report.refusedUrls.map((/** @type {any} */ u) => u.url);
       t.expect(
@@ -329,8 +335,7 @@ export const JOURNEYS = [
   },
   {
     name: 'logout, and back stays out',
-    secureStore: loggedIn,
-    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    ...ENDS_LOGIN,
     steps: () => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
@@ -339,8 +344,6 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
-    sends: (r) => [...home(r), ['GET /index', '']],
-    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t) {
       t.expect(t.report.openedUrls.length === 0, 'nothing opened');
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
