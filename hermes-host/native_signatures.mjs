@@ -205,7 +205,8 @@ export function nativeSignatures(root, declarations) {
 
 /**
  * @typedef {{ key: string, type: string, nullable: boolean }} RecordField
- * @typedef {{ values: (string | number)[], file: string }} ExpoEnum
+ * @typedef {{ values: (string | number)[], file: string, parameter?: string }} ExpoEnum
+ *   `parameter`: a Kotlin enum's constructor parameter, whose values JavaScript passes
  * @typedef {{ records: Record<string, { fields: RecordField[], file: string }>, enums: Record<string, ExpoEnum> }} ExpoTypes
  */
 
@@ -239,13 +240,14 @@ export function expoTypes(files, platform) {
     }
     if (platform === 'android') {
       for (const m of text.matchAll(
-        /enum\s+class\s+(\w+)\s*(\(\s*(?:val|var)\s+\w+\s*:\s*(\w+)\s*\))?\s*:\s*Enumerable\s*\{([^;}]*)/g,
+        /enum\s+class\s+(\w+)\s*(\(\s*(?:val|var)\s+(\w+)\s*:\s*\w+\s*\))?\s*:\s*Enumerable\s*\{([^;}]*)/g,
       )) {
         const entries = [
           ...m[4].matchAll(/^\s*([A-Z_][\w]*)\s*(?:\(\s*("[^"]*"|-?\d+)\s*\))?\s*,?/gm),
         ];
         out.enums[m[1]] = {
           file,
+          ...(m[3] ? { parameter: m[3] } : {}),
           values: entries.map((e) =>
             !m[2] ? e[1] : e[2]?.startsWith('"') ? e[2].slice(1, -1) : Number(e[2]),
           ),

@@ -129,7 +129,9 @@ const PLANTS = [
           "Clipboard.setStringAsync(code, { inputFormat: 'rtf' as never }).catch(() => undefined);",
       },
     ],
-    caughtBy: /'rtf' is not present in StringFormat enum/,
+    // Android: "Couldn't convert 'rtf' to StringFormat ..."; iOS: "'rtf' is not present in
+    // StringFormat enum ...".
+    caughtBy: /setStringAsync: .*'rtf'[^']*StringFormat/,
   },
   {
     name: '(g) canOpenURL asked before the deletion request, of a scheme the app does not declare',
@@ -253,7 +255,12 @@ function summary(/** @type {string} */ out) {
 
 async function main() {
   const started = Date.now();
-  const cases = [{ name: 'the untouched app', edits: [], caughtBy: null }, ...PLANTS];
+  // `node hermes-host/prove.mjs "(f)"`: the untouched app and the plants whose name holds it.
+  const only = process.argv[2] ?? '';
+  const cases = [
+    { name: 'the untouched app', edits: [], caughtBy: null },
+    ...PLANTS.filter((p) => p.name.includes(only)),
+  ];
   /** @type {{ name: string, ok: boolean, lines: string[] }[]} */
   const results = new Array(cases.length);
   let next = 0;

@@ -291,13 +291,22 @@ function hostExpoModules(global, host) {
       if (e) {
         if (e.values.indexOf(value) < 0) {
           const cases = e.values.map((x) => "'" + x + "'").join(', ');
-          cause =
-            "'" +
-            describeValue(value) +
-            "' is not present in " +
-            field.type +
-            ' enum, it must be one of: ' +
-            cases;
+          // Kotlin matches an enum with a constructor parameter by that parameter
+          // (EnumTypeConverter.kt convertEnumWithParameter's requireNotNull), else by name.
+          cause = e.parameter
+            ? "Couldn't convert '" +
+              describeValue(value) +
+              "' to " +
+              field.type +
+              ' where ' +
+              e.parameter +
+              ' is the enum parameter'
+            : "'" +
+              describeValue(value) +
+              "' is not present in " +
+              field.type +
+              ' enum, it must be one of: ' +
+              cases;
         }
       } else {
         const wanted =
