@@ -129,9 +129,10 @@ const PLANTS = [
           "Clipboard.setStringAsync(code, { inputFormat: 'rtf' as never }).catch(() => undefined);",
       },
     ],
-    // Android: "Couldn't convert 'rtf' to StringFormat ..."; iOS: "'rtf' is not present in
-    // StringFormat enum ...".
-    caughtBy: /setStringAsync: .*'rtf'[^']*StringFormat/,
+    caughtBy: {
+      android: /setStringAsync: .*Couldn't convert 'rtf' to StringFormat/,
+      ios: /setStringAsync: .*'rtf' is not present in StringFormat enum/,
+    },
   },
   {
     name: '(g) canOpenURL asked before the deletion request, of a scheme the app does not declare',
