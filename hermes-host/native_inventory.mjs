@@ -25,7 +25,7 @@ import { filesUnder, linkedPackages } from './native_components.mjs';
 
 /**
  * The codegen declarations of React Native's own modules and of each linked package's:
- * `TurboModuleRegistry.get(Enforcing)<Spec>('Name')` files, parsed by React Native's codegen
+ * `TurboModuleRegistry.get(Enforcing)<...>('Name')` files, parsed by React Native's codegen
  * parser as the build's codegen parses them.
  * @param {string} reactNative @param {{ root: string }[]} packages
  * @returns {{ byName: Record<string, { file: string, schema: any }>, byFile: Record<string, string> }}

@@ -103,8 +103,8 @@ export function readPhones(root) {
     for (const [name, where] of Object.entries(registered)) {
       const declaration = inventory.declarations[name];
       if (!declaration) continue;
-      // React Native's C++ modules convert their arguments in C++ (the codegen's
-      // NativeXCxxSpec), not through the platform's Java or Objective-C layer.
+      // React Native's C++ modules convert their arguments in the C++ the codegen generates
+      // for them, not through the platform's Java or Objective-C layer.
       const cxx = where.includes('DefaultTurboModules.cpp');
       declared[name] = { cxx, methods: declaredMethods(declaration.schema) };
     }

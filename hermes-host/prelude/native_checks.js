@@ -52,7 +52,7 @@ function hostNativeChecks(global, host) {
       );
     }
     // React Native's C++ modules read each declared argument; one not passed is refused
-    // unless it is optional or nullable (the codegen's NativeXCxxSpecJSI host functions).
+    // unless it is optional or nullable (the host functions the codegen generates, GenerateModuleH.js).
     if (rule === 'cxx') {
       for (let i = args.length; i < params.length; i++) {
         if (!params[i].nullable) return 'Expected argument in position ' + i + ' to be passed';
