@@ -256,6 +256,8 @@ export function showJourney(r, secrets) {
   if (toasts.length) lines.push(`system toasts: ${toasts.join('; ')}`);
   const urls = r.openedUrls.map((/** @type {any} */ u) => `${Math.round(u.at)} ms ${u.url}`);
   lines.push(`opened: ${urls.join('; ') || 'nothing'}`);
+  const refused = r.refusedUrls.map((/** @type {any} */ u) => `${Math.round(u.at)} ms ${u.url}`);
+  if (refused.length) lines.push(`no app took: ${refused.join('; ')}`);
   if (r.leftApp.length) lines.push(`the back key left the app at ${r.leftApp.join(', ')} ms`);
   return lines;
 }

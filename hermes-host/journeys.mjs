@@ -7,6 +7,11 @@ import { NEW_ACCOUNT } from './recorded.mjs';
 const SESSION_EXPIRED = 'Session expired';
 const PASSWORDS_DIFFER = 'Passwords do not match';
 const COPIED = 'Code copied!';
+/** What the profile says when no mail app takes the deletion request (src/utils/texts.ts). */
+const NO_MAIL_APP = (/** @type {string} */ support) =>
+  `No mail app could open the deletion request. To have your account deleted, write to ${support}`;
+/** The support address the build embeds (app.config.ts `extra.support`). */
+const SUPPORT_EMAIL = 'support@tarvoli.app';
 /** What the app keeps the token with (src/utils/storage.ts): AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY. */
 const TOKEN_OPTIONS = { keychainAccessible: 1 };
 const TOKEN_KEY = 'mic_token';
@@ -24,6 +29,7 @@ const bodyOf = (reply) => JSON.parse(reply.body);
  *   name: string,
  *   secureStore: (r: Replies) => Record<string, string>,
  *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
+ *   noApps?: string[],
  *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
  *   steps: (r: Replies, platform: string) => Step[],
  *   sends: (r: Replies) => [string, string | null][],
@@ -53,6 +59,18 @@ function secondPageTeam(/** @type {Replies} */ r) {
   const first = new Set(bodyOf(r.history).data.map((t) => t.team_1));
   return bodyOf(r.history2).data.find((t) => !first.has(t.team_1)).team_1;
 }
+
+/**
+ * A journey from home that ends the login (logout, deletion): the profile's index, then a
+ * fresh start without a token.
+ */
+const ENDS_LOGIN = {
+  secureStore: loggedIn,
+  replies: (/** @type {Replies} */ r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+  /** @returns {[string, string | null][]} */
+  sends: (/** @type {Replies} */ r) => [...home(r), ['GET /index', '']],
+  store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
+};
 
 /** @type {Journey[]} */
 export const JOURNEYS = [
@@ -255,8 +273,7 @@ export const JOURNEYS = [
   },
   {
     name: 'profile: delete account cancelled, then confirmed',
-    secureStore: loggedIn,
-    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    ...ENDS_LOGIN,
     steps: (r, platform) => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
@@ -281,8 +298,6 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
-    sends: (r) => [...home(r), ['GET /index', '']],
-    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t, r) {
       const urls = t.report.openedUrls.map((/** @type {any} */ u) => u.url);
       const email = bodyOf(r.index).user.email;
@@ -297,9 +312,34 @@ export const JOURNEYS = [
     },
   },
   {
+    name: 'profile: delete account with no mail app on the phone',
+    ...ENDS_LOGIN,
+    // `noApps`: no app on the phone takes these schemes; opening one rejects.
+    noApps: ['mailto'],
+    steps: () => [
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+      { do: 'press', text: 'Delete Account' },
+      { do: 'see', id: 'delete-sheet' },
+      { do: 'press', text: 'Yes, Proceed', mark: 'proceed' },
+      // The banner says where to write while the app logs out behind it.
+      { do: 'see', text: NO_MAIL_APP(SUPPORT_EMAIL) },
+      { do: 'see', id: 'get-started' },
+    ],
+    check(t) {
+      const refused = t.report.refusedUrls.map((/** @type {any} */ u) => u.url);
+      t.expect(
+        refused.length === 1 && refused[0].startsWith(`mailto:${SUPPORT_EMAIL}?`),
+        `one mail to support refused, not ${JSON.stringify(refused)}`,
+      );
+      t.expect(t.report.openedUrls.length === 0, 'nothing opened');
+      t.expect(t.report.canOpen.length === 0, 'the app opens the mail without asking first');
+      t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
+    },
+  },
+  {
     name: 'logout, and back stays out',
-    secureStore: loggedIn,
-    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    ...ENDS_LOGIN,
     steps: () => [
       { do: 'press', id: 'home-header-profile' },
       { do: 'see', id: 'profile' },
@@ -308,8 +348,6 @@ export const JOURNEYS = [
       { do: 'back' },
       { do: 'wait', ms: 1000 },
     ],
-    sends: (r) => [...home(r), ['GET /index', '']],
-    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t) {
       t.expect(t.report.openedUrls.length === 0, 'nothing opened');
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);

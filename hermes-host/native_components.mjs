@@ -35,8 +35,23 @@ export function filesUnder(dir, want) {
   return out;
 }
 
-/** The packages the build links on a platform, as Expo's autolinking resolves them. */
-function linkedPackages(/** @type {string} */ root, /** @type {Platform} */ platform) {
+/** @type {Map<string, { reactNative: string, packages: { name: string, root: string, expo: boolean }[] }>} */
+const linked = new Map();
+/**
+ * The packages the build links on a platform, as Expo's autolinking resolves them; read once
+ * per project and platform (each reading runs the autolinking's command twice).
+ */
+export function linkedPackages(/** @type {string} */ root, /** @type {Platform} */ platform) {
+  const key = `${resolve(root)}\0${platform}`;
+  let found = linked.get(key);
+  if (!found) {
+    found = readLinkedPackages(root, platform);
+    linked.set(key, found);
+  }
+  return found;
+}
+
+function readLinkedPackages(/** @type {string} */ root, /** @type {Platform} */ platform) {
   const require = createRequire(join(root, 'package.json'));
   const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
   const run = (/** @type {string[]} */ args) =>

@@ -2,9 +2,10 @@
 // read from the libraries in node_modules, so the fakes answer what a phone's build answers
 // and refuse what it refuses.
 //
-// - Animated's native driver: the TurboModule interface (NativeAnimatedModule.js on Android,
-//   NativeAnimatedTurboModule.js on iOS, as shouldUseTurboAnimatedModule.js chooses), with the
-//   interface's optional methods only where the platform's module implements them.
+// - every TurboModule's methods and their arguments, from its codegen declaration as React
+//   Native's codegen parser reads it; Animated's native driver's (NativeAnimatedModule.js on
+//   Android, NativeAnimatedTurboModule.js on iOS, as shouldUseTurboAnimatedModule.js chooses)
+//   with the interface's optional methods only where the platform's module implements them.
 // - react-native-worklets' JSI object: each host function's declared arity and the jsi
 //   conversions it makes of its arguments (JSIWorkletsModuleProxy.cpp).
 // - react-native-reanimated's: each method's argument count (ReanimatedModuleProxySpec.cpp).
@@ -18,75 +19,96 @@ import { dirname, join, resolve } from 'node:path';
  * @typedef {{ name: string, params: Param[] }} Method
  */
 
-/** Splits at the commas outside brackets. */
-function topLevel(/** @type {string} */ text, sep = ',') {
-  /** @type {string[]} */
-  const parts = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if ('<({['.includes(c)) depth++;
-    else if ('>)}]'.includes(c) && text[i - 1] !== '=') depth--;
-    else if (c === sep && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
+/**
+ * @typedef {{ kind: Kind, nullable: boolean, props?: Record<string, Type>, elem?: Type }} Type
+ * @typedef {{ name: string, optional: boolean, params: (Type & { name: string })[] }} Declared
+ */
+
+/**
+ * A codegen type annotation as the native side converts it: its kind, whether it may be null
+ * or missing, and for an object or array what it holds.
+ * @param {any} t @param {Record<string, any>} aliases @param {Record<string, any>} enums
+ * @returns {Type}
+ */
+function declaredType(t, aliases, enums, depth = 0) {
+  if (!t || depth > 6) return { kind: 'any', nullable: true };
+  if (t.type === 'NullableTypeAnnotation') {
+    return { ...declaredType(t.typeAnnotation, aliases, enums, depth + 1), nullable: true };
   }
-  parts.push(text.slice(start));
-  return parts.map((p) => p.trim()).filter(Boolean);
+  /** @param {Kind} kind */
+  const plain = (kind) => ({ kind, nullable: false });
+  switch (t.type) {
+    case 'NumberTypeAnnotation':
+    case 'DoubleTypeAnnotation':
+    case 'FloatTypeAnnotation':
+    case 'Int32TypeAnnotation':
+    case 'NumberLiteralTypeAnnotation':
+    case 'ReservedTypeAnnotation': // RootTag, a number
+      return plain('number');
+    case 'BooleanTypeAnnotation':
+    case 'BooleanLiteralTypeAnnotation':
+      return plain('boolean');
+    case 'StringTypeAnnotation':
+    case 'StringLiteralTypeAnnotation':
+    case 'StringLiteralUnionTypeAnnotation':
+      return plain('string');
+    case 'UnionTypeAnnotation':
+      return /** @type {Type} */ (
+        {
+          NumberTypeAnnotation: plain('number'),
+          StringTypeAnnotation: plain('string'),
+          ObjectTypeAnnotation: plain('object'),
+        }[t.memberType] ?? { kind: 'any', nullable: true }
+      );
+    case 'EnumDeclaration': {
+      const e = enums[t.name];
+      const member = e?.memberType ?? t.memberType;
+      return plain(member === 'StringTypeAnnotation' ? 'string' : 'number');
+    }
+    case 'FunctionTypeAnnotation':
+      return plain('function');
+    case 'ArrayTypeAnnotation':
+      return { ...plain('array'), elem: declaredType(t.elementType, aliases, enums, depth + 1) };
+    case 'TypeAliasTypeAnnotation':
+      return declaredType(aliases[t.name], aliases, enums, depth + 1);
+    case 'ObjectTypeAnnotation': {
+      /** @type {Record<string, Type>} */
+      const props = {};
+      for (const p of t.properties ?? []) {
+        const type = declaredType(p.typeAnnotation, aliases, enums, depth + 1);
+        props[p.name] = p.optional ? { ...type, nullable: true } : type;
+      }
+      return { ...plain('object'), props };
+    }
+    case 'GenericObjectTypeAnnotation':
+      return plain('object');
+    default:
+      return { kind: 'any', nullable: true }; // mixed: anything, as a Dynamic
+  }
 }
 
 /**
- * The kind a Flow type has, with the file's type aliases resolved.
- * @returns {Kind}
+ * A module's methods from its codegen schema (React Native's codegen parser's output).
+ * @param {any} schema @returns {Declared[]}
  */
-function kindOf(/** @type {string} */ type, /** @type {Record<string, string>} */ aliases) {
-  let t = type.trim();
-  for (let i = 0; i < 5 && aliases[t]; i++) t = aliases[t].trim();
-  if (t === 'number' || t === 'Int32' || t === 'Double' || t === 'Float') return 'number';
-  if (t === 'boolean') return 'boolean';
-  if (t === 'string') return 'string';
-  if (/^\(.*\)\s*=>/.test(t)) return 'function';
-  if (/^(Array|\$ReadOnlyArray|ReadonlyArray)</.test(t)) return 'array';
-  if (t === 'Object' || t.startsWith('{')) return 'object';
-  return 'any';
-}
-
-/** @param {string} file @returns {Method[]} */
-function turboModuleMethods(file) {
-  const text = readFileSync(file, 'utf8');
-  /** @type {Record<string, string>} */
-  const aliases = {};
-  for (const m of text.matchAll(/^(?:export\s+)?type\s+(\w+)\s*=\s*([^;]+);/gm))
-    aliases[m[1]] = m[2];
-  const body = /export interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(text)?.[1] ?? '';
-  /** @type {Method[]} */
-  const methods = [];
-  for (const m of body.matchAll(/\+(\w+)\??\s*:\s*\(/g)) {
-    const open = /** @type {number} */ (m.index) + m[0].length - 1;
-    let depth = 0;
-    let close = open;
-    for (let i = open; i < body.length; i++) {
-      if (body[i] === '(') depth++;
-      else if (body[i] === ')' && --depth === 0) {
-        close = i;
-        break;
-      }
-    }
-    const params = topLevel(body.slice(open + 1, close)).map((p) => {
-      const [name, ...type] = p.split(':');
-      const t = type.join(':').trim();
-      const nullable = t.startsWith('?') || name.trim().endsWith('?');
-      return {
-        name: name.replace('?', '').trim(),
-        kind: kindOf(t.replace(/^\?/, ''), aliases),
-        nullable,
-      };
-    });
-    methods.push({ name: m[1], params });
-  }
-  return methods;
+export function declaredMethods(schema) {
+  const aliases = schema.aliasMap ?? {};
+  const enums = schema.enumMap ?? {};
+  return schema.spec.methods.map((/** @type {any} */ m) => {
+    const fn =
+      m.typeAnnotation.type === 'NullableTypeAnnotation'
+        ? m.typeAnnotation.typeAnnotation
+        : m.typeAnnotation;
+    return {
+      name: m.name,
+      optional: Boolean(m.optional),
+      promise: fn.returnTypeAnnotation?.type === 'PromiseTypeAnnotation',
+      params: fn.params.map((/** @type {any} */ p) => {
+        const type = declaredType(p.typeAnnotation, aliases, enums);
+        return { name: p.name, ...(p.optional ? { ...type, nullable: true } : type) };
+      }),
+    };
+  });
 }
 
 /** @param {string} text @param {string} method the interface's optional method */
@@ -94,19 +116,19 @@ const implemented = (text, method) =>
   new RegExp(`fun\\s+${method}\\b|RCT_EXPORT_METHOD\\s*\\(\\s*${method}\\b`).test(text);
 
 /** @param {string} root */
-export function nativeSignatures(root) {
+/**
+ * @param {string} root
+ * @param {Record<string, { file: string, schema: any }>} declarations each module's codegen
+ *   declaration, by module name (native_inventory.mjs)
+ */
+export function nativeSignatures(root, declarations) {
   const require = createRequire(join(resolve(root), 'package.json'));
   const rn = dirname(require.resolve('react-native/package.json'));
-  const modulesDir = join(rn, 'src/private/specs_DEPRECATED/modules');
-  const optional = (/** @type {string} */ file) =>
-    new Set([...readFileSync(file, 'utf8').matchAll(/\+(\w+)\?\s*:/g)].map((m) => m[1]));
   /** @param {string} name @param {string} native */
   const animated = (name, native) => {
-    const file = join(modulesDir, `${name}.js`);
     const nativeText = readFileSync(join(rn, native), 'utf8');
-    const maybe = optional(file);
-    return turboModuleMethods(file).filter(
-      (m) => !maybe.has(m.name) || implemented(nativeText, m.name),
+    return declaredMethods(declarations[name].schema).filter(
+      (m) => !m.optional || implemented(nativeText, m.name),
     );
   };
 
@@ -179,4 +201,78 @@ export function nativeSignatures(root) {
     worklets: workletsMethods,
     reanimated: reanimatedMethods,
   };
+}
+
+/**
+ * @typedef {{ key: string, type: string, nullable: boolean }} RecordField
+ * @typedef {{ values: (string | number)[], file: string, parameter?: string }} ExpoEnum
+ *   `parameter`: a Kotlin enum's constructor parameter, whose values JavaScript passes
+ * @typedef {{ records: Record<string, { fields: RecordField[], file: string }>, enums: Record<string, ExpoEnum> }} ExpoTypes
+ */
+
+/**
+ * Expo modules' records and enums as each platform's sources define them: Kotlin's `Record`
+ * classes and `Enumerable` enums (expo-modules-core RecordTypeConverter.kt, EnumTypeConverter.kt:
+ * an enum with a constructor parameter is matched by that value, else by its name), Swift's
+ * `Record` structs and `Enumerable` enums (Record.swift, Field.swift, Enumerable.swift: matched
+ * by raw value). A field's key is its `@Field`'s, else the property's name.
+ * @param {string[]} files @param {'android' | 'ios'} platform @returns {ExpoTypes}
+ */
+export function expoTypes(files, platform) {
+  /** @type {ExpoTypes} */
+  const out = { records: {}, enums: {} };
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    if (!/\bRecord\b|\bEnumerable\b/.test(text)) continue;
+    const declarations = [
+      ...text.matchAll(/\b(?:class|struct)\s+(\w+)[^{]*?(?::\s*[\w\s,]*\bRecord\b)/g),
+    ].map((m) => ({ name: m[1], at: /** @type {number} */ (m.index) }));
+    const field =
+      platform === 'android'
+        ? /@Field(?:\s*\(\s*(?:key\s*=\s*)?"(\w+)"\s*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:var|val)\s+(\w+)\s*:\s*([\w.]+)(\?)?/g
+        : /@Field(?:\s*\(\s*"(\w+)"[^)]*\)|\s*\([^)]*\))?\s*(?:var|let)\s+(\w+)\s*:\s*([\w.]+)(\?)?/g;
+    for (const m of text.matchAll(field)) {
+      const at = /** @type {number} */ (m.index);
+      const owner = declarations.filter((d) => d.at < at).pop();
+      if (!owner) continue;
+      const record = (out.records[owner.name] ??= { fields: [], file });
+      record.fields.push({ key: m[1] || m[2], type: m[3], nullable: Boolean(m[4]) });
+    }
+    if (platform === 'android') {
+      for (const m of text.matchAll(
+        /enum\s+class\s+(\w+)\s*(\(\s*(?:val|var)\s+(\w+)\s*:\s*\w+\s*\))?\s*:\s*Enumerable\s*\{([^;}]*)/g,
+      )) {
+        const entries = [
+          ...m[4].matchAll(/^\s*([A-Z_][\w]*)\s*(?:\(\s*("[^"]*"|-?\d+)\s*\))?\s*,?/gm),
+        ];
+        out.enums[m[1]] = {
+          file,
+          ...(m[3] ? { parameter: m[3] } : {}),
+          values: entries.map((e) =>
+            !m[2] ? e[1] : e[2]?.startsWith('"') ? e[2].slice(1, -1) : Number(e[2]),
+          ),
+        };
+      }
+    } else {
+      for (const m of text.matchAll(/enum\s+(\w+)\s*:\s*(String|Int)\s*,\s*Enumerable\s*\{/g)) {
+        const body = text.slice(/** @type {number} */ (m.index) + m[0].length);
+        const end = body.search(/\n\s*(?:var|func|static|init|public|internal|private)\b|\n\}/);
+        /** @type {(string | number)[]} */
+        const values = [];
+        let next = 0;
+        for (const c of body.slice(0, end).matchAll(/case\s+([^\n]+)/g)) {
+          for (const one of c[1].split(',')) {
+            const [name, raw] = one.split('=').map((x) => x.trim());
+            if (!/^\w+$/.test(name)) continue;
+            if (m[2] === 'Int') {
+              next = raw !== undefined ? Number(raw) : next;
+              values.push(next++);
+            } else values.push(raw !== undefined ? raw.replace(/^"|"$/g, '') : name);
+          }
+        }
+        out.enums[m[1]] = { file, values };
+      }
+    }
+  }
+  return out;
 }

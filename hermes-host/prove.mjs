@@ -25,7 +25,9 @@ const AT_ONCE = 2;
 
 /**
  * @typedef {{ file: string, find: string, replace: string }} Edit
- * @typedef {{ name: string, edits: Edit[], caughtBy: RegExp }} Plant
+ * @typedef {{ name: string, edits: Edit[], caughtBy: RegExp | Record<'android' | 'ios', RegExp | null> }} Plant
+ *   `caughtBy`: the line that must name the fault, on both platforms or per platform (null:
+ *   that platform's runs must all pass, as its phone would)
  */
 
 /** @type {Plant[]} */
@@ -117,6 +119,74 @@ const PLANTS = [
     caughtBy:
       /POST \/login carries email, password .*email sent with 15 of the 16 characters typed/,
   },
+  {
+    name: "(g) a number where Android's module takes a string, announced when Logout is pressed",
+    edits: [
+      {
+        file: 'src/ui/account/profile_screen.tsx',
+        find: "import { ScrollView, StyleSheet, Text, View } from 'react-native';",
+        replace:
+          "import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';",
+      },
+      {
+        file: 'src/ui/account/profile_screen.tsx',
+        find: "const endLogin = useEndLogin('logout');",
+        replace:
+          "const endLogin = useEndLogin('logout', () =>\n    AccessibilityInfo.announceForAccessibility(42 as unknown as string),\n  );",
+      },
+    ],
+    // iOS's Objective-C conversion passes the number on; the phone announces nothing.
+    caughtBy: {
+      android:
+        /Expected argument 0 of method "announceForAccessibility" to be a string, but got a number/,
+      ios: null,
+    },
+  },
+  {
+    name: "(h) a clipboard format expo-clipboard's StringFormat does not have, on the code hub's copy",
+    edits: [
+      {
+        file: 'src/ui/account/code_screen.tsx',
+        find: 'Clipboard.setStringAsync(code).catch(() => undefined);',
+        replace:
+          "Clipboard.setStringAsync(code, { inputFormat: 'rtf' as never }).catch(() => undefined);",
+      },
+    ],
+    caughtBy: {
+      android: /setStringAsync: .*Couldn't convert 'rtf' to StringFormat/,
+      ios: /setStringAsync: .*'rtf' is not present in StringFormat enum/,
+    },
+  },
+  {
+    name: '(i) canOpenURL asked before the deletion request, of a scheme the app does not declare',
+    edits: [
+      {
+        file: 'src/utils/open_link.ts',
+        find: '    await Linking.openURL(url);\n    return true;',
+        replace:
+          '    if (!(await Linking.canOpenURL(url))) return false;\n    await Linking.openURL(url);\n    return true;',
+      },
+    ],
+    caughtBy: /Linking\.canOpenURL of a mailto: address/,
+  },
+  {
+    name: "(j) iOS's action sheet shown when Logout is pressed: a module Android does not have",
+    edits: [
+      {
+        file: 'src/ui/account/profile_screen.tsx',
+        find: "import { ScrollView, StyleSheet, Text, View } from 'react-native';",
+        replace:
+          "import { ActionSheetIOS, ScrollView, StyleSheet, Text, View } from 'react-native';",
+      },
+      {
+        file: 'src/ui/account/profile_screen.tsx',
+        find: "const endLogin = useEndLogin('logout');",
+        replace:
+          "const endLogin = useEndLogin('logout', () =>\n    ActionSheetIOS.showActionSheetWithOptions({ options: ['OK'] }, () => undefined),\n  );",
+      },
+    ],
+    caughtBy: { android: /ActionSheetManager doesn't exist/, ios: null },
+  },
 ];
 
 /** A copy of the app with its node_modules linked, the plant's edits made. */
@@ -175,6 +245,27 @@ function failingLines(/** @type {string} */ out) {
   });
   return shown;
 }
+
+/**
+ * Whether a plant's runs failed as `caughtBy` says: some failing run of each platform with a
+ * line naming the fault, and none at all on a platform whose phone would not fail.
+ * @param {string} out @param {Plant['caughtBy']} caughtBy
+ */
+function caught(out, caughtBy) {
+  const failing = failingLines(out);
+  /** @type {Record<string, string[]>} each platform's failing titles and reasons */
+  const byPlatform = { android: [], ios: [] };
+  let platform = '';
+  for (const l of failing) {
+    const title = /^FAIL\s+(android|ios) \//.exec(l);
+    if (title) platform = title[1];
+    if (platform) byPlatform[platform].push(l);
+  }
+  if (caughtBy instanceof RegExp) return failing.some((l) => caughtBy.test(l));
+  return Object.entries(caughtBy).every(([p, wanted]) =>
+    wanted === null ? byPlatform[p].length === 0 : byPlatform[p].some((l) => wanted.test(l)),
+  );
+}
 /** The tier's count line, or the end of what it printed when it has none. */
 function summary(/** @type {string} */ out) {
   const lines = out.split('\n');
@@ -188,12 +279,12 @@ function summary(/** @type {string} */ out) {
 
 async function main() {
   const started = Date.now();
-  // `node hermes-host/prove.mjs e f`: the untouched app and only the plants (e) and (f).
-  const only = process.argv.slice(2);
-  const chosen = only.length
-    ? PLANTS.filter((p) => only.some((letter) => p.name.startsWith(`(${letter})`)))
-    : PLANTS;
-  const cases = [{ name: 'the untouched app', edits: [], caughtBy: null }, ...chosen];
+  // `node hermes-host/prove.mjs "(h)"`: the untouched app and the plants whose name holds it.
+  const only = process.argv[2] ?? '';
+  const cases = [
+    { name: 'the untouched app', edits: [], caughtBy: null },
+    ...PLANTS.filter((p) => p.name.includes(only)),
+  ];
   /** @type {{ name: string, ok: boolean, lines: string[] }[]} */
   const results = new Array(cases.length);
   let next = 0;
@@ -208,10 +299,9 @@ async function main() {
         if (!c.caughtBy) {
           results[i] = { name: c.name, ok: code === 0, lines: [summary(out), ...failing] };
         } else {
-          const naming = failing.filter((l) => c.caughtBy.test(l));
           results[i] = {
             name: c.name,
-            ok: code !== 0 && naming.length > 0,
+            ok: code !== 0 && caught(out, c.caughtBy),
             lines: [summary(out), ...failing],
           };
         }

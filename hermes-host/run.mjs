@@ -240,10 +240,12 @@ function show(/** @type {any} */ r, /** @type {import('./scenarios.mjs').Scenari
   lines.push(`requests: ${requests.join('; ') || 'none'}`);
   lines.push(`native modules asked: ${r.modulesAsked.join(', ')}`);
   lines.push(`expo modules asked: ${r.expoModulesAsked.join(', ')}`);
-  const calls = Object.entries(r.sinks).map(([object, counts]) => {
-    const n = Object.values(/** @type {Record<string, number>} */ (counts));
-    return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
-  });
+  const calls = Object.entries(r.sinks)
+    .filter(([, counts]) => Object.keys(counts).length > 0)
+    .map(([object, counts]) => {
+      const n = Object.values(/** @type {Record<string, number>} */ (counts));
+      return `${object} ${n.reduce((a, b) => a + b, 0)} calls of ${n.length} methods`;
+    });
   lines.push(`checked native calls: ${calls.join(', ') || 'none'}`);
   return lines;
 }
@@ -295,20 +297,19 @@ async function main() {
     const bundles = Object.fromEntries(
       PLATFORMS.map((p) => [p, readFileSync(join(tmp, `${p}.lowered.js`), 'utf8')]),
     );
-    let runs = 0;
-    /** @param {string} platform @param {Record<string, unknown>} own */
-    const play = async (platform, own) => {
+    /** @param {number} index the run's own place in the tier @param {string} platform @param {Record<string, unknown>} own */
+    const play = async (index, platform, own) => {
       const scenario = phoneScenario(ROOT, /** @type {'android' | 'ios'} */ (platform), {
         endMs: END_MS,
         ...own,
       });
-      const file = join(tmp, `run-${runs++}.js`);
+      const file = join(tmp, `run-${index}.js`);
       writeFileSync(file, phoneScript(scenario, prelude, bundles[platform]));
       const result = reportOf(await runHermes(file));
       // HERMES_HOST_REPORTS=<dir> keeps each run's whole report there, to look into.
       const keep = process.env.HERMES_HOST_REPORTS;
       if (keep && result.report) {
-        const name = `${platform}-${String(own.name ?? runs).replace(/\W+/g, '_')}.json`;
+        const name = `${String(index).padStart(2, '0')}-${platform}-${String(own.name ?? 'run').replace(/\W+/g, '_')}.json`;
         writeFileSync(join(keep, name), JSON.stringify(result.report, null, 1));
       }
       return result;
@@ -316,9 +317,9 @@ async function main() {
 
     const results = await pooled([
       ...starts.map(
-        ({ platform, s }) =>
+        ({ platform, s }, i) =>
           () =>
-            play(platform, {
+            play(i, platform, {
               name: s.name,
               secureStore: s.secureStore,
               nativeFailures: s.nativeFailures,
@@ -326,11 +327,13 @@ async function main() {
             }),
       ),
       ...journeys.map(
-        ({ platform, j }) =>
+        ({ platform, j }, i) =>
           () =>
-            play(platform, {
+            play(starts.length + i, platform, {
+              name: j.name,
               secureStore: j.secureStore(recorded),
               nativeFailures: j.nativeFailures,
+              noApps: j.noApps,
               replies: j.replies(recorded),
               steps: j.steps(recorded, platform),
             }),

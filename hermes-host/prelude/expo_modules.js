@@ -271,12 +271,91 @@ function hostExpoModules(global, host) {
     return functionCallFailure('ExpoSecureStore', method, code, text);
   }
 
+  const expoTypes = scenario.expoTypes || { records: {}, enums: {} };
+  const NUMBER_TYPES = ['Double', 'Float', 'Int', 'Long', 'Number', 'CGFloat'];
+  const describeValue = (v) => (typeof v === 'string' ? v : safeJson(v));
+  /**
+   * Why a record's converter refuses `v`, or null: each field the platform's record declares,
+   * when present and not null, must be of its type, and an enum's value one of its cases
+   * (RecordTypeConverter.kt and EnumTypeConverter.kt on Android; Field.swift and
+   * Enumerable.swift on iOS). Keys the record does not declare are ignored.
+   */
+  function recordRefusal(type, v) {
+    const record = expoTypes.records[type];
+    if (!record || v === null || v === undefined) return null;
+    for (const field of record.fields) {
+      const value = v[field.key];
+      if (value === null || value === undefined) continue;
+      const e = expoTypes.enums[field.type];
+      let cause = null;
+      if (e) {
+        if (e.values.indexOf(value) < 0) {
+          const cases = e.values.map((x) => "'" + x + "'").join(', ');
+          // Kotlin matches an enum with a constructor parameter by that parameter
+          // (EnumTypeConverter.kt convertEnumWithParameter's requireNotNull), else by name.
+          cause = e.parameter
+            ? "Couldn't convert '" +
+              describeValue(value) +
+              "' to " +
+              field.type +
+              ' where ' +
+              e.parameter +
+              ' is the enum parameter'
+            : "'" +
+              describeValue(value) +
+              "' is not present in " +
+              field.type +
+              ' enum, it must be one of: ' +
+              cases;
+        }
+      } else {
+        const wanted =
+          field.type === 'String'
+            ? 'string'
+            : field.type === 'Boolean' || field.type === 'Bool'
+              ? 'boolean'
+              : NUMBER_TYPES.indexOf(field.type) >= 0
+                ? 'number'
+                : null;
+        if (wanted && typeof value !== wanted) {
+          cause =
+            'Expected a ' +
+            wanted +
+            ', received ' +
+            (Array.isArray(value) ? 'array' : typeof value);
+        }
+      }
+      if (!cause) continue;
+      return ios
+        ? "Cannot cast '" +
+            describeValue(value) +
+            "' for field '" +
+            field.key +
+            "' of type " +
+            field.type +
+            '\n→ Caused by: ' +
+            cause
+        : "Cannot create a record of the type: '" +
+            type +
+            "'.\n→ Caused by: Cannot cast value for field '" +
+            field.key +
+            "' ('" +
+            field.type +
+            "') in record '" +
+            type +
+            "'.\n→ Caused by: " +
+            cause;
+    }
+    return null;
+  }
+
   /**
    * An Expo function with typed arguments: called with another count, or an argument its
    * type cannot take, it rejects as the module's runtime does before the body runs (Android
    * InvalidArgsNumberException and ArgumentCastException, CodedException.kt; iOS
    * ArgumentCountMismatchException and ArgumentCastException, JavaScriptUtils.swift). A type
-   * ending in "?" takes null and undefined; a record (options) takes an object or nothing.
+   * ending in "?" takes null and undefined; a record (options) takes an object or nothing,
+   * whose fields its platform's record converts (recordRefusal).
    */
   function typed(moduleName, method, types, body) {
     const ORDINALS = ['first', 'second', 'third', 'fourth'];
@@ -296,7 +375,8 @@ function hostExpoModules(global, host) {
         const ok = isRecord
           ? v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v))
           : (type.endsWith('?') && (v === null || v === undefined)) || typeof v === 'string';
-        if (!ok) {
+        const fields = ok && isRecord ? recordRefusal(type, v) : null;
+        if (!ok || fields) {
           refusal = [
             'ERR_ARGUMENT_CAST',
             (ios ? 'The ' + ORDINALS[i] : 'The ' + (i + 1) + (['st', 'nd', 'rd'][i] || 'th')) +
@@ -304,12 +384,15 @@ function hostExpoModules(global, host) {
               type.replace('?', '') +
               ' (received ' +
               (v === null ? 'null' : typeof v) +
-              ')',
+              ')' +
+              (fields ? '\n→ Caused by: ' + fields : ''),
           ];
         }
       }
       if (refusal) {
-        host.error('native refusal', new Error(moduleName + '.' + method + ': ' + refusal[1]));
+        // One line, so that the tier's output names the field.
+        const line = refusal[1].split('\n').join(' ');
+        host.error('native refusal', new Error(moduleName + '.' + method + ': ' + line));
         return rejectLater(
           moduleName + '.' + method,
           functionCallFailure(moduleName, method, refusal[0], refusal[1]),

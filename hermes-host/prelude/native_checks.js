@@ -34,46 +34,122 @@ function hostNativeChecks(global, host) {
     object: 'Object',
   };
 
-  /**
-   * A call refused as the platform's TurboModule layer refuses it. Android's JavaTurboModule
-   * wants exactly the method's argument count, and each argument of its Java type; a boxed
-   * one (not a primitive number or boolean) may be null or undefined (JavaTurboModule.cpp
-   * convertJSIArgsToJNIArgs). iOS's ObjCTurboModule refuses more arguments than the
-   * selector takes and converts the rest as it can (RCTTurboModule.mm createMethodInvocation).
-   */
-  function turboModuleRefusal(moduleName, method, args) {
+  /** A call's argument count refused, as each platform's TurboModule layer words it. */
+  function countRefusal(moduleName, method, args, rule) {
     const params = method.params;
-    if (ios) {
-      if (args.length > params.length) {
-        return (
-          moduleName +
-          '.' +
-          method.name +
-          ' called with too many arguments, expected up to ' +
-          params.length +
-          ', got ' +
-          args.length
-        );
+    // iOS's ObjCTurboModule refuses more arguments than the selector takes and converts the
+    // rest as it can (RCTTurboModule.mm createMethodInvocation).
+    if (rule === 'ios') {
+      if (args.length <= params.length) return null;
+      return (
+        moduleName +
+        '.' +
+        method.name +
+        ' called with too many arguments, expected up to ' +
+        params.length +
+        ', got ' +
+        args.length
+      );
+    }
+    // React Native's C++ modules read each declared argument; one not passed is refused
+    // unless it is optional or nullable (the host functions the codegen generates, GenerateModuleH.js).
+    if (rule === 'cxx') {
+      for (let i = args.length; i < params.length; i++) {
+        if (!params[i].nullable) return 'Expected argument in position ' + i + ' to be passed';
       }
       return null;
     }
-    if (args.length !== params.length) {
-      return (
-        'TurboModule method "' +
-        method.name +
-        '" called with ' +
-        args.length +
-        ' arguments (expected argument count: ' +
-        params.length +
-        ').'
-      );
+    // Android's JavaTurboModule wants exactly the Java method's argument count, a promise's
+    // resolver not counted (JavaTurboModule.cpp convertJSIArgsToJNIArgs).
+    if (args.length === params.length) return null;
+    return (
+      'TurboModule method "' +
+      method.name +
+      '" called with ' +
+      args.length +
+      ' arguments (expected argument count: ' +
+      params.length +
+      ').'
+    );
+  }
+
+  /**
+   * Whether a value is of a declared kind as the native side's converter tests it: an
+   * argument's object type takes anything jsi calls an object (an array, a function), a
+   * field's or an element's takes a plain object alone.
+   */
+  function isOfKind(v, kind, field) {
+    const actual = kindOfValue(v);
+    if (kind === 'any' || actual === kind) return true;
+    return kind === 'object' && !field && (actual === 'array' || actual === 'function');
+  }
+
+  /**
+   * What Android's ReadableNativeMap and ReadableNativeArray refuse when the module reads a
+   * field or an element of another type than its declaration's: getString, getDouble,
+   * getBoolean, getMap and getArray throw UnexpectedNativeTypeException
+   * (ReadableNativeMap.kt getNullableValue), a crash of the module's call.
+   */
+  function shapeRefusal(type, v, path) {
+    if (v === null || v === undefined) return null;
+    /** @type {[string, any, any][]} */
+    const inner = [];
+    if (type.props && kindOfValue(v) === 'object') {
+      for (const key of Object.keys(type.props))
+        inner.push([path + '.' + key, type.props[key], v[key]]);
     }
-    for (let i = 0; i < params.length; i++) {
+    if (type.elem && Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) inner.push([path + '[' + i + ']', type.elem, v[i]]);
+    }
+    for (const [where, t, value] of inner) {
+      if (value === null || value === undefined) continue;
+      if (!isOfKind(value, t.kind, true)) {
+        return (
+          'UnexpectedNativeTypeException: ' +
+          where +
+          ' is ' +
+          describe(value) +
+          ', the module reads it as a ' +
+          (JAVA_TYPE[t.kind] || t.kind)
+        );
+      }
+      const deeper = shapeRefusal(t, value, where);
+      if (deeper) return deeper;
+    }
+    return null;
+  }
+
+  /**
+   * A call refused as the platform's TurboModule layer refuses it (`rule`: 'android', 'ios'
+   * or 'cxx'). Android: the count, then each argument of its Java type; a primitive (a
+   * number or boolean that is neither optional nor nullable) takes no null or undefined, a
+   * boxed one and every object type take both as Java's null (JavaTurboModule.cpp
+   * convertJSIArgsToJNIArgs), then the fields and elements the module reads. C++ modules: a
+   * declared argument of another kind than jsi's asNumber, asString, asBool, asObject takes.
+   * iOS: the count alone; the Objective-C conversion passes a value of another kind on
+   * (RCTTurboModule.mm setInvocationArg).
+   */
+  function turboModuleRefusal(moduleName, method, args, rule) {
+    const counted = countRefusal(moduleName, method, args, rule);
+    if (counted || rule === 'ios') return counted;
+    const params = method.params;
+    for (let i = 0; i < params.length && i < args.length; i++) {
       const p = params[i];
-      const actual = kindOfValue(args[i]);
-      const primitive = (p.kind === 'number' || p.kind === 'boolean') && !p.nullable;
-      if (p.kind === 'any' || actual === p.kind || (actual === 'null' && !primitive)) continue;
-      if (p.kind === 'object' && actual === 'array') continue;
+      const v = args[i];
+      if (v === null || v === undefined) {
+        const primitive = (p.kind === 'number' || p.kind === 'boolean') && !p.nullable;
+        if (rule === 'android' ? !primitive : p.nullable || p.kind === 'any') continue;
+      } else if (isOfKind(v, p.kind, false)) {
+        const shape = rule === 'android' ? shapeRefusal(p, v, p.name) : null;
+        if (shape) return moduleName + '.' + method.name + ': ' + shape;
+        continue;
+      }
+      if (rule === 'cxx') {
+        const wanted = p.kind === 'object' ? 'an Object' : 'a ' + p.kind;
+        return (
+          moduleName + '.' + method.name + ': Value is ' + describe(v) + ', expected ' + wanted
+        );
+      }
       return (
         'Expected argument ' +
         i +
@@ -82,24 +158,27 @@ function hostNativeChecks(global, host) {
         '" to be a ' +
         JAVA_TYPE[p.kind] +
         ', but got ' +
-        describe(args[i])
+        describe(v)
       );
     }
     return null;
   }
 
   /**
-   * A TurboModule with its interface's methods alone; each call is checked, counted, and
-   * answered by `answers` (a method without one does nothing, as a void command).
+   * A TurboModule with its codegen declaration's methods alone; each call is checked as
+   * `rule` says (above), counted, and answered by `answers`. A declared method without an
+   * answer does nothing, as a void command, unless `answeredOnly`: then the module has only
+   * the declared methods the fake answers, and asking for another is unknown.
    */
-  function checkedTurboModule(moduleName, methods, answers) {
+  function checkedTurboModule(moduleName, methods, answers, rule, answeredOnly) {
     const calls = {};
     report.sinks[moduleName] = calls;
     const object = {};
     for (const method of methods) {
+      if (answeredOnly && typeof answers[method.name] !== 'function') continue;
       object[method.name] = function () {
         calls[method.name] = (calls[method.name] || 0) + 1;
-        const refusal = turboModuleRefusal(moduleName, method, arguments);
+        const refusal = turboModuleRefusal(moduleName, method, arguments, rule);
         if (refusal) {
           error('native refusal', new Error(refusal));
           throw new Error(refusal);
@@ -268,6 +347,12 @@ function hostNativeChecks(global, host) {
     checkedTurboModule,
     checkedJsiObject,
     nativeAnimatedName: animated.module,
-    nativeAnimated: checkedTurboModule(animated.module, animated.methods, animatedAnswers),
+    nativeAnimated: checkedTurboModule(
+      animated.module,
+      animated.methods,
+      animatedAnswers,
+      ios ? 'ios' : 'android',
+      false,
+    ),
   });
 }

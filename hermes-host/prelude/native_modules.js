@@ -4,8 +4,10 @@
 /** @param {any} global @param {any} host */
 /* exported hostNativeModules */
 function hostNativeModules(global, host) {
-  const { report, note, error, unknown, strict, reply, ios, INSETS, WINDOW, SCREEN, ABSENT } = host;
-  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject } = host;
+  const { report, note, error, unknown, strict, reply, safeJson, ios, INSETS, WINDOW, SCREEN } =
+    host;
+  const { ABSENT } = host;
+  const { EPOCH, performanceNow, nextSeq, scenario, checkedJsiObject, checkedTurboModule } = host;
   const signatures = scenario.nativeSignatures;
 
   const sinks = new Set();
@@ -62,6 +64,89 @@ function hostNativeModules(global, host) {
   function constants(values, extra) {
     return Object.assign({ getConstants: () => values }, extra || {});
   }
+
+  // What Linking answers for this app's build. The phone has an app for every scheme but
+  // those the run's `noApps` names. Opening needs no declaration on either platform; asking
+  // whether an address can be opened does:
+  // - Android (11 and later) resolves the intent among the apps the app may see, those its
+  //   manifest's <queries> intents name: IntentModule.kt canOpenURL's resolveActivity. openURL
+  //   starts the activity whoever takes it (sendOSIntent's startActivity) and rejects when
+  //   none does (ActivityNotFoundException, "Could not open URL").
+  // - iOS answers canOpenURL NO for a scheme not in LSApplicationQueriesSchemes, and React
+  //   Native rejects that unless the scheme is http(s) (RCTLinkingManager.mm canOpenURL);
+  //   openURL rejects when no app opens it ("Unable to open URL").
+  const linking = (function () {
+    const noApps = new Set(scenario.noApps || []);
+    const declared = new Set((scenario.linkingQueries || []).map((q) => q.toLowerCase()));
+    const schemeOf = (url) => String(url).split(':')[0].toLowerCase();
+    const web = (scheme) => scheme === 'http' || scheme === 'https';
+    const installed = (scheme) => !noApps.has(scheme) && !(web(scheme) && noApps.has('web'));
+    // Android sees a web browser through a query of either web scheme: it takes both.
+    const visible = (scheme) =>
+      declared.has(scheme) || (web(scheme) && (declared.has('http') || declared.has('https')));
+    function failure(message) {
+      const e = /** @type {any} */ (new Error(message));
+      e.code = 'EUNSPECIFIED';
+      return e;
+    }
+    function later(what, settle) {
+      return new Promise((resolve, reject) => host.queueTask(what, () => settle(resolve, reject)));
+    }
+    return {
+      canOpen(url) {
+        const scheme = schemeOf(url);
+        note('can open url', url);
+        report.canOpen.push({ at: host.now(), url });
+        // Asking about a scheme the build does not declare is the app's fault on either
+        // platform: Android answers false whether or not an app takes it, iOS rejects.
+        if (ios ? !web(scheme) && !declared.has(scheme) : !visible(scheme)) {
+          error(
+            'undeclared query',
+            new Error(
+              'Linking.canOpenURL of a ' +
+                scheme +
+                ': address, a scheme ' +
+                (ios
+                  ? "Info.plist's LSApplicationQueriesSchemes does not declare: iOS rejects it"
+                  : "the manifest's <queries> intents do not declare: Android answers false"),
+            ),
+          );
+        }
+        if (ios && !web(scheme) && !declared.has(scheme)) {
+          return later('Linking.canOpenURL', (_, reject) =>
+            reject(
+              failure(
+                'Unable to open URL: ' +
+                  url +
+                  '. Add ' +
+                  scheme +
+                  ' to LSApplicationQueriesSchemes in your Info.plist.',
+              ),
+            ),
+          );
+        }
+        return reply('Linking.canOpenURL', (ios || visible(scheme)) && installed(scheme));
+      },
+      open(url) {
+        const scheme = schemeOf(url);
+        if (!installed(scheme)) {
+          note('open url', url + ': no app takes it');
+          report.refusedUrls.push({ at: host.now(), url });
+          const message = ios
+            ? 'Unable to open URL: ' + url
+            : "Could not open URL '" +
+              url +
+              "': No Activity found to handle Intent { act=android.intent.action.VIEW dat=" +
+              url +
+              ' flg=0x10000000 }';
+          return later('Linking.openURL', (_, reject) => reject(failure(message)));
+        }
+        note('open url', url);
+        report.openedUrls.push({ at: host.now(), url });
+        return reply('Linking.openURL', true);
+      },
+    };
+  })();
 
   const turboModules = {
     PlatformConstants: constants(
@@ -156,12 +241,6 @@ function hostNativeModules(global, host) {
       },
       emitterMethods(),
     ),
-    StatusBarManagerCompat: Object.assign(constants({}), {
-      setHidden() {},
-      setColor() {},
-      setTranslucent() {},
-      setStyle() {},
-    }),
     // react-native-worklets and react-native-reanimated install their JSI objects from these.
     WorkletsModule: {
       installTurboModule() {
@@ -208,7 +287,6 @@ function hostNativeModules(global, host) {
       queryCache: () => reply('ImageLoader.queryCache', {}),
       abortRequest() {},
     },
-    FrameRateLogger: { setGlobalOptions() {}, setContext() {}, beginScroll() {}, endScroll() {} },
     KeyboardObserver: emitterMethods(),
     // The back key nobody in JavaScript took: the activity finishes, the app leaves the screen.
     DeviceEventManager: {
@@ -235,16 +313,12 @@ function hostNativeModules(global, host) {
       compareDocumentPosition: () => 0,
       getElementById: () => null,
     }),
-    // Linking: Android's module is IntentAndroid, iOS's LinkingManager.
+    // Linking: Android's module is IntentAndroid, iOS's LinkingManager (linking, below).
     [ios ? 'LinkingManager' : 'IntentAndroid']: Object.assign(
       {
         getInitialURL: () => reply('Linking.getInitialURL', null),
-        canOpenURL: () => reply('Linking.canOpenURL', true),
-        openURL: (url) => {
-          note('open url', url);
-          report.openedUrls.push({ at: host.now(), url });
-          return reply('Linking.openURL', true);
-        },
+        canOpenURL: (url) => linking.canOpen(url),
+        openURL: (url) => linking.open(url),
         openSettings: () => reply('Linking.openSettings', undefined),
         sendIntent: () => reply('Linking.sendIntent', undefined),
       },
@@ -252,9 +326,20 @@ function hostNativeModules(global, host) {
     ),
     // Android's toasts are the system's (ToastModule.kt: Toast.LENGTH_SHORT/LONG, gravities);
     // iOS has no such module. RCTModalManager.m is iOS's emitter of the old renderer's
-    // "modalDismissed"; Android has none.
+    // "modalDismissed"; Android has none. iOS's action sheet (RCTActionSheetManager.mm) stays
+    // up until a button is tapped, which no step does: its callback is never called.
     ...(ios
-      ? { ModalManager: emitterMethods() }
+      ? {
+          ModalManager: emitterMethods(),
+          ActionSheetManager: constants(
+            {},
+            {
+              showActionSheetWithOptions: (options) =>
+                note('action sheet', safeJson(options && options.options)),
+              dismissActionSheet: () => note('action sheet', 'dismissed'),
+            },
+          ),
+        }
       : {
           ToastAndroid: constants(
             { SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 },
@@ -310,6 +395,12 @@ function hostNativeModules(global, host) {
     ),
   };
 
+  // What the platform's build registers (native_inventory.mjs): a module only the other
+  // platform has is answered with nothing, as TurboModuleRegistry answers it there; one the
+  // platform has and the host does not fake is unknown.
+  const inventory = scenario.nativeModules;
+  const registered = new Set(inventory.registered);
+  const otherPlatformOnly = new Set(inventory.otherPlatformOnly);
   const modulesAsked = [];
   global.nativeModuleProxy = new Proxy(
     {},
@@ -317,15 +408,38 @@ function hostNativeModules(global, host) {
       get(_, name) {
         if (typeof name !== 'string') return undefined;
         if (modulesAsked.indexOf(name) < 0) modulesAsked.push(name);
-        if (name in turboModules) return turboModules[name];
+        if (registered.has(name)) {
+          if (name in turboModules) return turboModules[name];
+          unknown('native module ' + name + ' (the phone has it, the host does not)');
+          return null;
+        }
+        if (otherPlatformOnly.has(name)) {
+          note('native module', name + ': not in a ' + scenario.platform + ' build, null');
+          return null;
+        }
         if (ABSENT.has(name)) return null;
         unknown('native module ' + name);
         return null;
       },
     },
   );
+  // Each module with a codegen declaration has the declared methods its fake answers, each
+  // call checked as the platform's TurboModule layer checks it (native_checks.js).
   for (const name of Object.keys(turboModules)) {
-    if (!sinks.has(turboModules[name])) turboModules[name] = strict(turboModules[name], name);
+    const declared = inventory.declared[name];
+    if (sinks.has(turboModules[name])) continue;
+    if (declared) {
+      const rule = declared.cxx ? 'cxx' : ios ? 'ios' : 'android';
+      turboModules[name] = checkedTurboModule(
+        name,
+        declared.methods,
+        turboModules[name],
+        rule,
+        true,
+      );
+    } else {
+      turboModules[name] = strict(turboModules[name], name);
+    }
   }
 
   host.modulesAsked = modulesAsked;

@@ -20,10 +20,13 @@ function hostReport(global, host) {
     sinks: {},
     logs: [],
     // What the app did to the phone: the secure store's writes and deletes, the clipboard's
-    // texts, the addresses it asked the system to open.
+    // texts, the addresses it asked the system to open (and those no app took), and those it
+    // asked whether an app could open.
     store: [],
     clipboard: [],
     openedUrls: [],
+    refusedUrls: [],
+    canOpen: [],
     // Android's system toasts, which are not in the app's tree.
     toasts: [],
     // When Android's back key went to the system (the app then leaves the screen).
