@@ -31,7 +31,7 @@ import { releaseBuild, type Platform } from './lib/release_builds';
 import { ROOT, tempDir } from './lib/web_session';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
 /** Above this, our step's time must stay within RATIO_TARGET of the bare app's. */
 const JS_FLOOR_MS = 5;
 const RATIO_TARGET = 1.5;
