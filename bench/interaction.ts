@@ -321,7 +321,9 @@ export const benchmark: Benchmark = {
   async run(): Promise<Figure[]> {
     const web = await webSession();
     // Served under the same hosting headers as ours, so neither pays for a policy the other skips.
-    const bareServer = await serveStatic(await exportBareApp(), { serviceUrl: web.apiUrl });
+    const bareServer = await serveStatic(await exportBareApp(web.apiUrl), {
+      serviceUrl: web.apiUrl,
+    });
     const apps: App[] = [
       { name: 'ours', url: `${web.appUrl}/`, content: OUR_CONTENT, startMs: 40_000 },
       { name: 'bare', url: `${bareServer.url}/`, content: BARE_CONTENT, startMs: 20_000 },

@@ -31,11 +31,13 @@ import { releaseBuild, type Platform } from './lib/release_builds';
 import { ROOT, tempDir } from './lib/web_session';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
 /** Above this, our step's time must stay within RATIO_TARGET of the bare app's. */
 const JS_FLOOR_MS = 5;
 const RATIO_TARGET = 1.5;
 const TAB_TAP_COMMITS_OVER_BARE = 2;
+/** The heap once collected after the journey, over the bare app's. */
+const HEAP_OVER_BARE = 1.5;
 /** Steps that wait for a reply settle longer: the reply, its decoding and its cards. */
 const REPLY_SETTLE_MS = 2000;
 
@@ -50,8 +52,6 @@ interface JourneyStep {
   settle?: number;
   /** The figure's step name; the steps without one only bring the journey there. */
   measure?: string;
-  /** Ours only: the bare app has no such step to compare with. */
-  oursOnly?: boolean;
   /** A tab tapped: its commits are held to the bare app's. */
   tabTap?: boolean;
   /** Ours asks the service for a listing in this step. */
@@ -67,7 +67,7 @@ const TABS = [
 /** The journey both apps play, from get-started with no login stored. */
 const STEPS: JourneyStep[] = [
   { do: 'see', id: 'get-started' },
-  { do: 'press', id: 'get-started-login', measure: 'get_started_login', oursOnly: true },
+  { do: 'press', id: 'get-started-login', measure: 'get_started_login' },
   { do: 'see', id: 'login' },
   { do: 'type', id: 'login-email', text: DEMO_ACCOUNT.email },
   { do: 'type', id: 'login-password', text: DEMO_ACCOUNT.password, secret: true },
@@ -75,7 +75,6 @@ const STEPS: JourneyStep[] = [
     do: 'press',
     id: 'login-continue',
     measure: 'continue',
-    oursOnly: true,
     readsReply: true,
     settle: REPLY_SETTLE_MS,
   },
@@ -119,13 +118,16 @@ const STEPS: JourneyStep[] = [
 
 /** The driver's steps, without the benchmark's own fields. */
 function driverSteps(): Record<string, unknown>[] {
-  return STEPS.map(({ measure, oursOnly, tabTap, readsReply, ...step }) => step);
+  return STEPS.map(({ measure, tabTap, readsReply, ...step }) => step);
 }
 
 interface StepReading {
   jsMs: number;
   commits: number;
   views: number;
+  /** The VM's collections in the step, and the time it counts in them. */
+  gcs: number;
+  gcMs: number;
   /** The step's JavaScript time by the kind of task it ran in. */
   taskMs: Record<string, number>;
   /** With module timing: each module's own time, by its id and first export names. */
@@ -179,6 +181,8 @@ interface ReportStep {
   jsMs: number;
   commits: number;
   viewsCreated: number;
+  gcs: number;
+  gcMs: number;
   taskMs: Record<string, number>;
   moduleMs?: Record<string, number>;
 }
@@ -220,6 +224,8 @@ async function play(
         jsMs: s.jsMs,
         commits: s.commits,
         views: s.viewsCreated,
+        gcs: s.gcs,
+        gcMs: s.gcMs,
         taskMs: s.taskMs,
         moduleMs: s.moduleMs ?? {},
       };
@@ -241,71 +247,63 @@ function replyMs(step: StepReading): number {
 function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure[] {
   const stem = `phone.${platform}`;
   const figures: Figure[] = [];
-  const mid = (who: Who, step: string, key: 'jsMs' | 'commits' | 'views') =>
+  const mid = (who: Who, step: string, key: 'jsMs' | 'commits' | 'views' | 'gcs') =>
     median(readings[who].map((r) => r.steps[step]![key]));
-  const round = (x: number) => Math.round(x * 10) / 10;
+  const round = (x: number) => Math.round(x * 100) / 100;
   for (const step of STEPS) {
     const name = step.measure;
     if (!name) continue;
     const ours = mid('ours', name, 'jsMs');
-    const commits = mid('ours', name, 'commits');
-    const views = mid('ours', name, 'views');
-    figures.push({ name: `${stem}.${name}.js_ms`, value: round(ours), compare: '<=' });
-    if (step.oursOnly) {
-      figures.push({ name: `${stem}.${name}.commits`, value: commits, compare: '<=' });
-      figures.push({ name: `${stem}.${name}.views`, value: views, compare: '<=' });
-      if (step.readsReply) {
-        figures.push({
-          name: `${stem}.${name}.reply_ms`,
-          value: median(readings.ours.map((r) => replyMs(r.steps[name]!))),
-          compare: '<=',
-        });
-      }
-      continue;
-    }
     const bare = mid('bare', name, 'jsMs');
     const bareCommits = mid('bare', name, 'commits');
+    const replies = (who: Who) => median(readings[who].map((r) => replyMs(r.steps[name]!)));
     figures.push(
+      { name: `${stem}.${name}.js_ms`, value: round(ours), compare: '<=' },
       { name: `${stem}.${name}.bare.js_ms`, value: round(bare), compare: '<=' },
       {
         name: `${stem}.${name}.ratio`,
-        // The VM's clock counts whole milliseconds: a bare step under one reads as one.
-        value: ours / Math.max(bare, 1),
+        // Below a tenth of a millisecond the finer clock's own error is the reading.
+        value: ours / Math.max(bare, 0.1),
         compare: '<=',
         // A step the bare app answers with no commit has nothing to hold ours to.
         ...(ours > JS_FLOOR_MS && bareCommits > 0 ? { target: RATIO_TARGET } : {}),
       },
       {
         name: `${stem}.${name}.commits`,
-        value: commits,
+        value: mid('ours', name, 'commits'),
         compare: '<=',
         ...(step.tabTap ? { target: TAB_TAP_COMMITS_OVER_BARE * bareCommits } : {}),
       },
       { name: `${stem}.${name}.bare.commits`, value: bareCommits, compare: '<=' },
-      { name: `${stem}.${name}.views`, value: views, compare: '<=' },
+      { name: `${stem}.${name}.views`, value: mid('ours', name, 'views'), compare: '<=' },
+      { name: `${stem}.${name}.bare.views`, value: mid('bare', name, 'views'), compare: '<=' },
+      { name: `${stem}.${name}.gcs`, value: mid('ours', name, 'gcs'), compare: '<=' },
+      { name: `${stem}.${name}.bare.gcs`, value: mid('bare', name, 'gcs'), compare: '<=' },
       ...(step.readsReply
         ? [
             {
               name: `${stem}.${name}.reply_ms`,
-              value: median(readings.ours.map((r) => replyMs(r.steps[name]!))),
+              value: round(replies('ours')),
+              compare: '<=' as const,
+            },
+            {
+              name: `${stem}.${name}.bare.reply_ms`,
+              value: round(replies('bare')),
               compare: '<=' as const,
             },
           ]
         : []),
-      { name: `${stem}.${name}.bare.views`, value: mid('bare', name, 'views'), compare: '<=' },
     );
   }
+  const bareHeap = median(readings.bare.map((r) => r.heapBytes));
   figures.push(
     {
       name: `${stem}.heap_bytes`,
       value: median(readings.ours.map((r) => r.heapBytes)),
       compare: '<=',
+      target: HEAP_OVER_BARE * bareHeap,
     },
-    {
-      name: `${stem}.bare.heap_bytes`,
-      value: median(readings.bare.map((r) => r.heapBytes)),
-      compare: '<=',
-    },
+    { name: `${stem}.bare.heap_bytes`, value: bareHeap, compare: '<=' },
   );
   return figures;
 }
@@ -327,7 +325,9 @@ function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] 
       .filter((p) => p.ms > 0)
       .sort((a, b) => b.ms - a.ms)
       .map((p) => `${p.kind} ${p.ms}`);
-    return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; by task (ms, to the next step): ${parts.join(', ')}`;
+    const gcs = median(readings.map((r) => r.steps[step]!.gcs));
+    const gcMs = median(readings.map((r) => r.steps[step]!.gcMs));
+    return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; ${gcs} collections (${gcMs} ms); by task (ms, to the next step): ${parts.join(', ')}`;
   });
 }
 
@@ -384,7 +384,18 @@ export const benchmark: Benchmark = {
           'GET /history?page=2': r.history2,
         },
       },
-      { who: 'bare', root: bare.projectRoot, bundles: bareLowered, replies: {} },
+      {
+        who: 'bare',
+        root: bare.projectRoot,
+        bundles: bareLowered,
+        replies: {
+          'POST /login': r.login,
+          'GET /index': r.index,
+          'GET /codes': r.codes,
+          'GET /history': r.history,
+          'GET /history?page=2': r.history2,
+        },
+      },
     ];
     const readings = Object.fromEntries(
       PLATFORMS.map((p) => [p, { ours: [], bare: [] }]),

@@ -10,8 +10,35 @@ function hostClock(global, host) {
   // VM drains the microtasks (promise jobs) after each, as the phone's runtime does.
   const vmTask = global.setTimeout;
 
-  // The VM's own clock, for the real time a journey's step takes.
+  // The VM's own clock, for the real time a task takes. The 0.12 VM has no finer one: no
+  // `performance`, no `nativePerformanceNow`, and `Date.now` counts whole milliseconds.
   const realNow = Date.now;
+  // A finer reading, for the ends of a journey's step: wait for the millisecond's edge, and
+  // take the wait off it, the wait counted in turns of the loop and turned into time by the
+  // rate the loop ran at over whole milliseconds before the bundle.
+  function spinToEdge() {
+    const from = realNow();
+    let turns = 0;
+    let edge = from;
+    while (edge === from) {
+      edge = realNow();
+      turns++;
+    }
+    return { edge, turns };
+  }
+  spinToEdge();
+  const CALIBRATION_MS = 20;
+  const calibrationStart = realNow();
+  let calibrationTurns = 0;
+  while (realNow() - calibrationStart < CALIBRATION_MS) calibrationTurns += spinToEdge().turns;
+  const turnsPerMs = calibrationTurns / (realNow() - calibrationStart);
+  /** The real time now, below the millisecond; its wait is the host's (`host.hostMs`). */
+  function fineNow() {
+    const { edge, turns } = spinToEdge();
+    const waited = Math.min(1, turns / turnsPerMs);
+    host.hostMs = (host.hostMs || 0) + waited;
+    return edge - waited;
+  }
   let clock = 0;
   const EPOCH = Date.UTC(2026, 5, 1, 12, 0, 0);
   Date.now = function () {
@@ -250,6 +277,8 @@ function hostClock(global, host) {
   Object.assign(host, {
     now: () => clock,
     realNow,
+    fineNow,
+    turnsPerMs,
     taskMs,
     later,
     EPOCH,

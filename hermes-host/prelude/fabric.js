@@ -276,6 +276,8 @@ function hostFabric(global, host) {
     });
     host.hostMs += host.realNow() - started;
     host.afterCommit(children);
-    host.lastCommit = { real: host.realNow(), hostMs: host.hostMs };
+    // The host's time so far is read before the finer clock adds its own wait to it.
+    const hostMs = host.hostMs;
+    host.lastCommit = { real: host.fineNow(), hostMs };
   }
 }

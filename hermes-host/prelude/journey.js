@@ -3,8 +3,8 @@
 // be on screen (up to STEP_TIMEOUT_MS), acts as a finger or a keyboard would, and is done
 // once its action is over and the app has had SETTLE_MS to answer. Each step leaves a
 // record in `report.steps`: when it acted, how long it waited, the commits in its span, the
-// real time the VM spent in it (and of that the host's own, laying out), and the test ids
-// and text fields on screen at its end.
+// real time the VM spent in it (and of that the host's own, laying out), the collections
+// in it, and the test ids and text fields on screen at its end.
 //
 // Steps: { do: 'see' | 'gone', id | text | label }, { do: 'press', id | text | label },
 // { do: 'type', id, text, replace?, secret? }, { do: 'submit', id }, { do: 'scroll', id, to: 'end' | number },
@@ -39,6 +39,13 @@ function hostJourney(global, host) {
   let keysRefused = 0;
 
   const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
+  const instrumented = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
+  /** The VM's collections so far, and their time (its stats count it in seconds). */
+  function gcStats() {
+    if (!instrumented) return { count: 0, ms: 0 };
+    const stats = instrumented();
+    return { count: stats.js_numGCs, ms: Math.round(stats.js_gcTime * 1e6) / 1e3 };
+  }
 
   // A text as a person reads it: the isolate marks around the service's texts are not seen.
   function textOf(n) {
@@ -254,8 +261,8 @@ function hostJourney(global, host) {
     if (!current) return;
     current.endedAt = host.now();
     current.commits = report.commits.length - current.commitsBefore;
-    current.wallMs = host.realNow() - current.wallStart;
     current.hostMs = host.hostMs - current.hostStart;
+    current.wallMs = host.fineNow() - current.wallStart;
     // The app's own time: from the step's event to the last commit it caused, less the
     // host's share of that span.
     const last = current.commits > 0 ? host.lastCommit : null;
@@ -263,6 +270,11 @@ function hostJourney(global, host) {
       ? last.real - current.wallStart - (last.hostMs - current.hostStart)
       : current.wallMs - current.hostMs;
     current.viewsCreated = host.viewsCreated - current.viewsBefore;
+    // The collections in the step's span, and the time the VM counts in them.
+    const gc = gcStats();
+    current.gcs = gc.count - current.gcBefore.count;
+    current.gcMs = gc.ms - current.gcBefore.ms;
+    delete current.gcBefore;
     if (host.moduleMs) {
       current.moduleMs = {};
       for (const label of Object.keys(host.moduleMs)) {
@@ -324,8 +336,10 @@ function hostJourney(global, host) {
       at: now,
       waitedMs: now - waitingSince,
       commitsBefore: report.commits.length,
-      wallStart: host.realNow(),
+      gcBefore: gcStats(),
+      // The host's time first: the finer clock adds its own wait to it.
       hostStart: host.hostMs,
+      wallStart: host.fineNow(),
       viewsBefore: host.viewsCreated,
       tasksBefore: Object.assign({}, host.taskMs),
       modulesBefore: host.moduleMs ? Object.assign({}, host.moduleMs) : undefined,

@@ -1,7 +1,10 @@
 /**
- * The bare app the interaction benchmark measures beside ours: the same navigation stack,
- * the same tab view and a page of plain rows per tab (the history's growing by a second page
- * at its end), with the testIDs the benchmarks drive, in Chromium and in the phone host. No service, no fonts, no view models: what is left is the cost of the stack.
+ * The bare app the benchmarks measure beside ours: the same navigation stack, the same tab
+ * view, a login form that posts to the service, and per tab a list of plain rows from the
+ * service's reply (the history's growing by its second page at its end), with the testIDs
+ * the benchmarks drive, in Chromium and in the phone host. It fetches and parses what ours
+ * fetches, through the same fetch; no fonts, no view models, no decoding beyond
+ * `JSON.parse`: what is left is the cost of the stack and of getting the data.
  */
 import {
   createNavigationContainerRef,
@@ -11,7 +14,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   type NativeSyntheticEvent,
@@ -26,11 +29,44 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import service from './service.json';
+
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef();
-const ROWS = Array.from({ length: 15 }, (_, i) => `Row ${i + 1}`);
+// The service's address: the demo service's for the web, a name the phone host answers.
+const API_URL = service.apiUrl;
+
+interface Row {
+  key: string;
+  label: string;
+}
+type Json = Record<string, unknown>;
+
+// The login's token and the listing the home's first two tabs share, as a plain module.
+const session: { token: string; index: Json | null } = { token: '', index: null };
+
+async function request(path: string, init: RequestInit = {}): Promise<Json> {
+  const response = await fetch(API_URL + path, {
+    ...init,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
+  });
+  return JSON.parse(await response.text()) as Json;
+}
+
+const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+const tipRows = (tips: Json[]): Row[] =>
+  tips.map((t) => ({ key: String(t.id), label: `${String(t.team_1)} – ${String(t.team_2)}` }));
+/** The tips of the free plans, or of the others. */
+function planTips(index: Json, free: boolean): Row[] {
+  const plans = list(index.plans).filter((p) => (p.duration === 'Free') === free);
+  return tipRows(plans.flatMap((p) => list(p.tips)));
+}
 const TABS = [
   { key: 'free', title: 'Free Tips' },
   { key: 'vip', title: 'VIP Tips' },
@@ -70,7 +106,14 @@ function GetStarted() {
 function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const enter = () => navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] });
+  const enter = async () => {
+    const reply = await request('/login', {
+      method: 'POST',
+      body: JSON.stringify({ email, password }),
+    });
+    session.token = String(reply.token);
+    navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] });
+  };
   return (
     <View style={styles.form} testID="login">
       <TextInput value={email} onChangeText={setEmail} style={styles.input} testID="login-email" />
@@ -81,30 +124,67 @@ function Login() {
         style={styles.input}
         testID="login-password"
       />
-      <Button label="Continue" onPress={enter} testID="login-continue" />
+      <Button label="Continue" onPress={() => void enter()} testID="login-continue" />
     </View>
   );
 }
 
-/** A page of rows; the history's, of card-sized rows, grows by a second page at its end. */
-function Rows({ testID, paged }: { testID: string; paged: boolean }) {
-  const [rows, setRows] = useState(ROWS);
+/** How each tab gets its rows: from the service, and for the history its next page. */
+interface Listing {
+  load: () => Promise<Row[]>;
+  more?: () => Promise<Row[]>;
+}
+
+const LISTINGS: Record<string, Listing> = {
+  free: {
+    load: async () => {
+      session.index = await request('/index');
+      return planTips(session.index, true);
+    },
+  },
+  // The VIP tips come with the same listing as the free ones.
+  vip: {
+    load: async () => planTips(session.index ?? (await request('/index')), false),
+  },
+  codes: {
+    load: async () => {
+      const codes = (await request('/codes')).codes as Json | undefined;
+      return list(codes?.data).map((c) => ({
+        key: String(c.id),
+        label: `${String(c.code)} · ${String(c.folds)} folds · ${String(c.odds)}`,
+      }));
+    },
+  },
+  history: {
+    load: async () => tipRows(list((await request('/history')).data)),
+    more: async () => tipRows(list((await request('/history?page=2')).data)),
+  },
+};
+
+/** A tab's rows; the history's, of card-sized rows, grows by its second page at its end. */
+function Rows({ testID, listing }: { testID: string; listing: Listing }) {
+  const [rows, setRows] = useState<Row[]>([]);
+  const [paged, setPaged] = useState(false);
+  useEffect(() => {
+    void listing.load().then(setRows);
+  }, [listing]);
   // The second page comes once the list is scrolled to its end, wherever the drag stops.
   const atEnd = ({
     nativeEvent: { contentOffset, contentSize, layoutMeasurement },
   }: ScrollEvent) => {
-    if (!paged || rows.length > ROWS.length) return;
+    if (!listing.more || paged || rows.length === 0) return;
     if (contentOffset.y + layoutMeasurement.height < contentSize.height - 1) return;
-    setRows([...ROWS, ...ROWS.map((r) => `${r}, page 2`)]);
+    setPaged(true);
+    void listing.more().then((next) => setRows((shown) => [...shown, ...next]));
   };
   return (
     <FlatList
       data={rows}
-      keyExtractor={(row) => row}
+      keyExtractor={(row) => row.key}
       renderItem={({ item }) => (
-        <View style={paged ? styles.tall : undefined}>
+        <View style={listing.more ? styles.tall : undefined}>
           <Text style={styles.row} testID="row">
-            {item}
+            {item.label}
           </Text>
         </View>
       )}
@@ -137,7 +217,7 @@ function Home() {
         navigationState={{ index, routes: TABS }}
         renderScene={({ route }) =>
           route.key === TABS[index]?.key ? (
-            <Rows testID={PAGE_IDS[route.key]!} paged={route.key === 'history'} />
+            <Rows testID={PAGE_IDS[route.key]!} listing={LISTINGS[route.key]!} />
           ) : null
         }
         renderTabBar={(props) => <TabBar {...props} activeColor="black" inactiveColor="black" />}

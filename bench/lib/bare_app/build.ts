@@ -11,6 +11,7 @@ import { captureReleaseJs } from '../../../tools/release_js.mjs';
 import { appDependencies } from '../minimal_project';
 import type { Platform } from '../release_builds';
 import { ROOT, tempDir } from '../web_session';
+import PHONE_SERVICE from './service.json';
 
 // The packages App.tsx imports and the native ones they stand on, at the app's versions: a
 // phone build links what the package.json names, and the phone host reads that list.
@@ -36,7 +37,15 @@ const FILES: Record<string, string> = {
       BARE_DEPENDENCIES.map((name) => [name, appDependencies()[name]!]),
     ),
   }),
-  'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { output: 'single' } } }),
+  // The phone host answers the requests to the address the build embeds, as for ours.
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'bare',
+      slug: 'bare',
+      web: { output: 'single' },
+      extra: { apiBaseUrl: PHONE_SERVICE.apiUrl },
+    },
+  }),
   'index.js': [
     "import { registerRootComponent } from 'expo';",
     "import App from './App';",
@@ -55,13 +64,17 @@ const FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-/** The bare app's project in a temporary folder, with this project's node_modules linked. */
-async function bareProject(): Promise<{ dir: string; tmp: string }> {
+/**
+ * The bare app's project in a temporary folder, with this project's node_modules linked,
+ * asking the service at `apiUrl`.
+ */
+async function bareProject(apiUrl: string): Promise<{ dir: string; tmp: string }> {
   const dir = await tempDir('tarvoli-bare-');
   const tmp = join(dir, 'tmp');
   await mkdir(tmp);
   for (const [name, text] of Object.entries(FILES)) await writeFile(join(dir, name), text);
   await copyFile(join(__dirname, 'App.tsx'), join(dir, 'App.tsx'));
+  await writeFile(join(dir, 'service.json'), JSON.stringify({ apiUrl }));
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return { dir, tmp };
 }
@@ -73,7 +86,7 @@ async function bareProject(): Promise<{ dir: string; tmp: string }> {
 export async function exportBareAppForPhones(
   platforms: Platform[],
 ): Promise<{ projectRoot: string; js: Record<Platform, string> }> {
-  const { dir } = await bareProject();
+  const { dir } = await bareProject(PHONE_SERVICE.apiUrl);
   const captured = await captureReleaseJs({
     projectRoot: dir,
     platforms,
@@ -86,9 +99,9 @@ export async function exportBareAppForPhones(
   return { projectRoot: dir, js };
 }
 
-/** Resolves to the folder of the exported bare app. */
-export async function exportBareApp(): Promise<string> {
-  const { dir, tmp } = await bareProject();
+/** Resolves to the folder of the bare app exported for the web, asking the service at `apiUrl`. */
+export async function exportBareApp(apiUrl: string): Promise<string> {
+  const { dir, tmp } = await bareProject(apiUrl);
   const out = join(dir, 'web');
   // Maps only for reading CPU profiles, as for the app itself.
   const maps = process.env.BENCH_PROFILE === undefined ? [] : ['--source-maps'];
