@@ -181,6 +181,63 @@ describe('register form', () => {
   });
 });
 
+describe('banners of attempts a later one superseded', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets real I/O land while fake time stands still. */
+  async function land() {
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        await new Promise((r) => setImmediate(r));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+
+  test('a success drops the form’s banners still waiting; the one on screen finishes', async () => {
+    const taken = 'The email has already been taken.';
+    server.handle((req, res) => {
+      if (req.path !== '/register') return json(res, 200, indexBody({}));
+      const { email } = JSON.parse(req.body.toString()) as { email: string };
+      if (email === 'taken@example.com') {
+        return json(res, 422, { message: taken, errors: { email: [taken] } });
+      }
+      json(res, 201, { success: true, token: 'tok-new' });
+    });
+    const seen: string[] = [];
+    const note = () => {
+      const message = bannerQueue.current?.banner.message;
+      if (message !== undefined && seen.at(-1) !== message) seen.push(message);
+    };
+    bannerQueue.addListener(note);
+    await start('Register');
+    type('Username', 'ann');
+    type('Email', 'taken@example.com');
+    type('Password', 'Secret12');
+    type('Confirm Password', 'secret12');
+    await press('Create Account');
+    type('Confirm Password', 'Secret12');
+    await press('Create Account');
+    await land();
+    expect(server.requests.map((r) => r.path)).toEqual(['/register']);
+    type('Email', 'new@example.com');
+    await press('Create Account');
+    await land();
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(bannerQueue.current?.banner.message).toBe('Passwords do not match');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    await land();
+    bannerQueue.removeListener(note);
+    expect(seen).toEqual(['Passwords do not match']);
+    expect(bannerQueue.current).toBeUndefined();
+  });
+});
+
 describe('a message showing under a field', () => {
   // Each field, the screen it is on, what is wrong with it and a text that puts it right.
   test.each([
