@@ -7,11 +7,14 @@ import { pop, push, replaceAll, stackRouteNames } from './navigation';
 const web = Platform.OS === 'web';
 const path = () => globalThis.location.pathname;
 
+/** Waits for the stack and the address; the screens draw (their fonts come in) meanwhile. */
 async function moved(routes: string[], address: string) {
-  await waitFor(() => {
-    expect(stackRouteNames()).toEqual(routes);
-    expect(path()).toBe(address);
-  });
+  await act(() =>
+    waitFor(() => {
+      expect(stackRouteNames()).toEqual(routes);
+      expect(path()).toBe(address);
+    }),
+  );
 }
 
 (web ? describe : describe.skip)('the stack in the browser’s history', () => {

@@ -72,6 +72,8 @@ export function followBrowserHistory(): () => void {
   };
 
   const go = (delta: number) => {
+    // go(0) would reload the page.
+    if (delta === 0) return;
     moving = true;
     history.go(delta);
   };
