@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { renderApp } from '../../../test-helpers/app_harness';
+import { landIo, renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { indexBody } from '../../../test-helpers/tab_harness';
@@ -187,16 +187,6 @@ describe('banners of attempts a later one superseded', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  /** Lets real I/O land while fake time stands still. */
-  async function land() {
-    for (let i = 0; i < 20; i++) {
-      await act(async () => {
-        await new Promise((r) => setImmediate(r));
-        await jest.advanceTimersByTimeAsync(0);
-      });
-    }
-  }
-
   test('a success drops the form’s banners still waiting; the one on screen finishes', async () => {
     const taken = 'The email has already been taken.';
     server.handle((req, res) => {
@@ -221,17 +211,17 @@ describe('banners of attempts a later one superseded', () => {
     await press('Create Account');
     type('Confirm Password', 'Secret12');
     await press('Create Account');
-    await land();
+    await landIo();
     expect(server.requests.map((r) => r.path)).toEqual(['/register']);
     type('Email', 'new@example.com');
     await press('Create Account');
-    await land();
+    await landIo();
     expect(stackRouteNames()).toEqual(['Home']);
     expect(bannerQueue.current?.banner.message).toBe('Passwords do not match');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20_000);
     });
-    await land();
+    await landIo();
     bannerQueue.removeListener(note);
     expect(seen).toEqual(['Passwords do not match']);
     expect(bannerQueue.current).toBeUndefined();

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { flush, renderApp } from '../../../test-helpers/app_harness';
+import { flush, landIo, renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { json, raw, serverPerFile } from '../../../test-helpers/http_server';
 import { push, stackRouteNames } from '../../navigation';
@@ -13,15 +13,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Real I/O needs real time to land; fake time is advanced only by the steps asked for. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
+// Real I/O needs real time to land; fake time is advanced only by the steps asked for.
+const settle = landIo;
 
 type Reply = { status: number; body: string; type?: string };
 const indexReply = (status: string | undefined): Reply => ({
