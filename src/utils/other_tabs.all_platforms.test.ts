@@ -11,9 +11,14 @@ const server = serverPerFile();
 const web = Platform.OS === 'web';
 
 /** What another tab's write of the token store tells this one. */
-function otherTabWrote(key: string | null, newValue: string | null, area = localStorage) {
+function otherTabWrote(
+  key: string | null,
+  newValue: string | null,
+  area: 'local' | 'session' = 'local',
+) {
+  const storageArea = area === 'local' ? localStorage : sessionStorage;
   act(() => {
-    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: area }));
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
   });
 }
 
@@ -40,10 +45,10 @@ async function loggedInTab() {
   });
 
   test.each([
-    ['another login there', 'mic_token', 'tok-bea', localStorage],
-    ['another key', 'other', '', localStorage],
-    ['the session store', 'mic_token', '', sessionStorage],
-  ])('%s: this tab goes on', async (_name, key, value, area) => {
+    ['another login there', 'mic_token', 'tok-bea', 'local'],
+    ['another key', 'other', '', 'local'],
+    ['the session store', 'mic_token', '', 'session'],
+  ] as const)('%s: this tab goes on', async (_name, key, value, area) => {
     const { session, ended } = await loggedInTab();
     otherTabWrote(key, value, area);
     expect(ended).toEqual([]);
