@@ -6,7 +6,15 @@ import { login, register } from './account_routes';
 import { API_METHODS, API_ROUTES, type ApiRoute } from './api_routes';
 import { content } from './content_routes';
 import { replacesReply, sendFaulty } from './faults';
-import { MALFORMED, parseJsonBody, sendJson, type Reply } from './http';
+import {
+  FOREIGN_PAGE,
+  isLoopbackUrl,
+  MALFORMED,
+  parseJsonBody,
+  sendJson,
+  UNSUPPORTED_TYPE,
+  type Reply,
+} from './http';
 import type { DemoState } from './state';
 
 export interface ApiRequest {
@@ -18,6 +26,21 @@ export interface ApiRequest {
   cors: OutgoingHttpHeaders;
   /** Whether the fault control routes are open, and so the faults they set. */
   faults: boolean;
+}
+
+/**
+ * A page of any site may send a form, or a "simple" fetch, to this service without asking
+ * first: its body is text, a form or multipart, never JSON, and CORS keeps only the reply
+ * from it, not the account it would create. So a POST must carry JSON, which a browser sends
+ * cross-site only after a preflight that CORS refuses, and come from no page (a phone) or
+ * from one of the pages CORS admits.
+ */
+function crossSiteRefusal(req: IncomingMessage): Reply | undefined {
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (mediaType !== 'application/json') return UNSUPPORTED_TYPE;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackUrl(origin)) return FOREIGN_PAGE;
+  return undefined;
 }
 
 function route(state: DemoState, r: ApiRoute, req: IncomingMessage, url: URL, body: unknown) {
@@ -46,6 +69,11 @@ export async function answerApi(state: DemoState, request: ApiRequest): Promise<
       },
       { ...cors, Allow: list },
     );
+  }
+
+  if (allowed === 'POST') {
+    const refusal = crossSiteRefusal(req);
+    if (refusal) return sendJson(res, refusal.status, refusal.body, cors);
   }
 
   const fault = request.faults ? state.faults.take(r) : undefined;

@@ -94,6 +94,16 @@ export function addressedToThisMachine(host: string | undefined): boolean {
   return name !== undefined && isLoopbackHost(name.toLowerCase());
 }
 
+export const UNSUPPORTED_TYPE: Reply = {
+  status: 415,
+  body: { message: 'The service accepts only application/json bodies.' },
+};
+
+export const FOREIGN_PAGE: Reply = {
+  status: 403,
+  body: { message: 'The service answers only pages served from this machine.' },
+};
+
 export const NOT_ADDRESSED_HERE = {
   message: 'The service answers only requests addressed to this machine.',
 };

@@ -268,6 +268,65 @@ describe('the API answers only requests addressed to this machine', () => {
   });
 });
 
+describe('a POST another site could send from a form is refused', () => {
+  const url = () => demo.service.apiUrl;
+  let seq = 0;
+  const account = () => ({
+    email: `cross-site-${++seq}@example.com`,
+    name: 'Cross Site',
+    password: 'long enough',
+  });
+  const unsupported = {
+    status: 415,
+    json: { message: 'The service accepts only application/json bodies.' },
+  };
+  const foreign = {
+    status: 403,
+    json: { message: 'The service answers only pages served from this machine.' },
+  };
+
+  // The three kinds of body a form or a "simple" fetch of any page may send without asking.
+  test.each([
+    ['text/plain', JSON.stringify(account())],
+    ['application/x-www-form-urlencoded', 'email=a%40b.co&name=A&password=longenough'],
+    ['multipart/form-data; boundary=x', '--x\r\n\r\n{}\r\n--x--'],
+    ['application/jsonp', JSON.stringify(account())],
+    ['', JSON.stringify(account())],
+  ])('a %s body: 415, nothing created', async (type, body) => {
+    for (const path of ['/register', '/login']) {
+      const answer = await callFrom(`${url()}${path}`, { method: 'POST', body, type });
+      expect(answer).toEqual(unsupported);
+    }
+    const sent = JSON.parse(body.startsWith('{') ? body : '{}') as { email?: string };
+    if (sent.email !== undefined) {
+      const again = await call(url(), '/register', { body: sent });
+      expect(again.status).toBe(201);
+    }
+  });
+
+  test.each([
+    ['another site', 'https://evil.example'],
+    ['a sandboxed page', 'null'],
+    ['a name under localhost', 'http://localhost.evil.example'],
+  ])('JSON from %s: 403, nothing created', async (_name, origin) => {
+    const body = account();
+    const answer = await callFrom(`${url()}/register`, { method: 'POST', origin, body });
+    expect(answer).toEqual(foreign);
+    expect((await call(url(), '/register', { body })).status).toBe(201);
+  });
+
+  // The web build's pages (any port of this machine) and the phones, which send no Origin.
+  test.each([
+    ['the web build', 'http://localhost:8081', 'application/json'],
+    ['a page on 127.0.0.1', 'http://127.0.0.1:5000', 'application/json; charset=UTF-8'],
+    ['a phone', undefined, 'Application/JSON'],
+  ])('%s: served', async (_name, origin, type) => {
+    const body = JSON.stringify(account());
+    const answer = await callFrom(`${url()}/register`, { method: 'POST', origin, body, type });
+    expect(answer.status).toBe(201);
+  });
+});
+
 describe('no reply is kept by an HTTP cache', () => {
   test.each([
     ['content', () => get('/index'), 200],

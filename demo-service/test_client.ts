@@ -45,7 +45,9 @@ export async function call(base: string, path: string, opts: CallOptions = {}): 
 
 /**
  * A request with the Host and Origin given (undefined: the client's own Host, no Origin),
- * over node:http, since fetch sets the Host itself.
+ * over node:http, since fetch sets the Host itself and a Content-Type of its own for a text.
+ * An object body goes as JSON under that type; `type` sends a text body under another one
+ * (the empty text: none at all).
  */
 export function callFrom(
   url: string,
@@ -54,7 +56,8 @@ export function callFrom(
     host,
     origin,
     body,
-  }: { method: string; host?: string; origin?: string; body?: unknown },
+    type,
+  }: { method: string; host?: string; origin?: string; body?: unknown; type?: string },
 ) {
   return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
     const req = httpRequest(
@@ -63,7 +66,9 @@ export function callFrom(
         method,
         agent: false,
         headers: {
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(body === undefined || type === ''
+            ? {}
+            : { 'Content-Type': type ?? 'application/json' }),
           ...(host === undefined ? {} : { Host: host }),
           ...(origin === undefined ? {} : { Origin: origin }),
         },
@@ -75,7 +80,7 @@ export function callFrom(
       },
     );
     req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
+    req.end(body === undefined || typeof body === 'string' ? body : JSON.stringify(body));
   });
 }
 

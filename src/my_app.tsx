@@ -7,6 +7,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followBrowserHistory } from './browser_history';
 import { navigationRef, type RootStackParamList, type RouteName } from './navigation';
 import { Home } from './ui/account/home';
 import { MyTipsScreen } from './ui/account/my_tips_screen';
@@ -93,6 +94,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
     // Read once, then followed: the overlays and the tabs move only while it is off.
     motionSetting.follow();
   }, []);
+  useEffect(followBrowserHistory, []);
   const dialogUp = useDialogVisible();
   return (
     <SafeAreaProvider>

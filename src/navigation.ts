@@ -93,7 +93,8 @@ export function afterStackChange(action: () => void): void {
   });
 }
 
-function isOnTop(key: string): boolean {
+/** Whether the stack entry `key` is the screen on top. */
+export function isOnTop(key: string): boolean {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return state?.routes[state.index]?.key === key;
 }

@@ -57,6 +57,19 @@ export async function flush(ms = 0): Promise<void> {
   });
 }
 
+/**
+ * Lets real I/O (a request to the test's server and its answer) land while fake timers are
+ * installed without faking setImmediate: fake time stands still meanwhile.
+ */
+export async function landIo(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
 /** Whether a promise has settled, without waiting for it. */
 export function track<T>(promise: Promise<T>) {
   const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };

@@ -1,4 +1,5 @@
 import { ServiceLocator } from './locator';
+import { endWithOtherTabs } from './other_tabs';
 import { Session } from './session';
 import { LocalStorageService, openPrefs, type Prefs } from './storage';
 
@@ -8,5 +9,9 @@ export const getIt = new ServiceLocator();
 export async function setup(prefs?: Prefs): Promise<void> {
   const opened = prefs ?? (await openPrefs());
   getIt.registerLazySingleton(LocalStorageService, () => new LocalStorageService(opened));
-  getIt.registerLazySingleton(Session, () => new Session(getIt.get(LocalStorageService)));
+  getIt.registerLazySingleton(Session, () => {
+    const session = new Session(getIt.get(LocalStorageService));
+    endWithOtherTabs(session);
+    return session;
+  });
 }

@@ -9,7 +9,7 @@ import { afterStackChange, replaceAll } from '../navigation';
 import { getIt } from '../utils/getit';
 import { texts } from '../utils/texts';
 import { ChangeNotifier } from '../utils/observable';
-import { errorAlert } from '../utils/overlays/banner_queue';
+import { bannerQueue, errorAlert, type BannerOwner } from '../utils/overlays/banner_queue';
 import { loaderWidget } from '../utils/overlays/progress_dialog';
 import { Server } from '../utils/server';
 import { Session, type EndReason } from '../utils/session';
@@ -46,6 +46,8 @@ function readObject(body: string): JsonObject {
   return value;
 }
 
+type FormPath = '/login' | '/register';
+
 /** The account forms' texts, and the login and registration that send them. */
 export class AuthVm extends ChangeNotifier {
   readonly nameController = new TextController();
@@ -55,6 +57,8 @@ export class AuthVm extends ChangeNotifier {
   /** Where a login's token goes; it tells this view model when the login ends. */
   readonly session: Session;
   private sending = false;
+  /** Each form's banners, withdrawn when a later attempt of that form succeeds. */
+  private readonly banners: Record<FormPath, BannerOwner> = { '/login': {}, '/register': {} };
 
   constructor() {
     super();
@@ -92,7 +96,7 @@ export class AuthVm extends ChangeNotifier {
   async register(context: AuthContext): Promise<void> {
     await this._once(async () => {
       if (this.passwordController.text !== this.confirmPasswordController.text) {
-        errorAlert(texts.messages.passwordsDiffer);
+        errorAlert(texts.messages.passwordsDiffer, undefined, this.banners['/register']);
         return;
       }
       await this._send(context, '/register', {
@@ -121,9 +125,11 @@ export class AuthVm extends ChangeNotifier {
   /** One request under its own progress dialog; every way it can end takes the dialog down. */
   private async _send(
     context: AuthContext,
-    path: string,
+    path: FormPath,
     body: Record<string, string>,
   ): Promise<void> {
+    const owner = this.banners[path];
+    const alert = (message: string, title?: string) => errorAlert(message, title, owner);
     const dialog = loaderWidget(context);
     dialog.show();
     let status: number;
@@ -134,22 +140,27 @@ export class AuthVm extends ChangeNotifier {
       reply = readObject(answer.body);
     } catch (error) {
       dialog.dismiss();
-      errorAlert(isLostConnection(error) ? texts.messages.noConnection : texts.messages.failed);
+      alert(isLostConnection(error) ? texts.messages.noConnection : texts.messages.failed);
       return;
     }
     dialog.dismiss();
     try {
-      this._readOutcome(status, reply);
+      this._readOutcome(status, reply, alert, owner);
     } catch {
       // "errors" nested too deep to write out: no text the user could read.
-      errorAlert(texts.messages.failed);
+      alert(texts.messages.failed);
     }
   }
 
-  private _readOutcome(status: number, reply: JsonObject): void {
+  private _readOutcome(
+    status: number,
+    reply: JsonObject,
+    alert: (message: string, title?: string) => void,
+    owner: BannerOwner,
+  ): void {
     const message = typeof reply.message === 'string' ? reply.message : undefined;
     if (status === 422) {
-      errorAlert(writeOut(reply.errors), message);
+      alert(writeOut(reply.errors), message);
       return;
     }
     const token = reply.token;
@@ -157,10 +168,12 @@ export class AuthVm extends ChangeNotifier {
     // sent back as a bearer token: the service has refused in all but name, so it reads
     // like a reply without one. A refusal that says nothing still must not end in silence.
     if (typeof token !== 'string' || !isSendableToken(token)) {
-      errorAlert(message ?? texts.messages.failed);
+      alert(message ?? texts.messages.failed);
       return;
     }
     this.session.start(token);
+    // What the form's earlier attempts reported is overtaken: none of it comes up over Home.
+    bannerQueue.withdrawWaiting(owner);
     void replaceAll('Home');
     // Emptied only once the form has left the tree: a field emptied on screen would hand
     // the password managers an empty password to save.

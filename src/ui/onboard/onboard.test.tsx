@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { renderApp } from '../../../test-helpers/app_harness';
+import { landIo, renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { json, serverPerFile } from '../../../test-helpers/http_server';
 import { indexBody } from '../../../test-helpers/tab_harness';
@@ -178,6 +178,53 @@ describe('register form', () => {
     await settle();
     expect(shownBanner()).toEqual({ title: 'Oops', message: 'Passwords do not match' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('banners of attempts a later one superseded', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('a success drops the form’s banners still waiting; the one on screen finishes', async () => {
+    const taken = 'The email has already been taken.';
+    server.handle((req, res) => {
+      if (req.path !== '/register') return json(res, 200, indexBody({}));
+      const { email } = JSON.parse(req.body.toString()) as { email: string };
+      if (email === 'taken@example.com') {
+        return json(res, 422, { message: taken, errors: { email: [taken] } });
+      }
+      json(res, 201, { success: true, token: 'tok-new' });
+    });
+    const seen: string[] = [];
+    const note = () => {
+      const message = bannerQueue.current?.banner.message;
+      if (message !== undefined && seen.at(-1) !== message) seen.push(message);
+    };
+    bannerQueue.addListener(note);
+    await start('Register');
+    type('Username', 'ann');
+    type('Email', 'taken@example.com');
+    type('Password', 'Secret12');
+    type('Confirm Password', 'secret12');
+    await press('Create Account');
+    type('Confirm Password', 'Secret12');
+    await press('Create Account');
+    await landIo();
+    expect(server.requests.map((r) => r.path)).toEqual(['/register']);
+    type('Email', 'new@example.com');
+    await press('Create Account');
+    await landIo();
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(bannerQueue.current?.banner.message).toBe('Passwords do not match');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    await landIo();
+    bannerQueue.removeListener(note);
+    expect(seen).toEqual(['Passwords do not match']);
+    expect(bannerQueue.current).toBeUndefined();
   });
 });
 

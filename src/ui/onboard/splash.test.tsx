@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { flush, renderApp } from '../../../test-helpers/app_harness';
+import { flush, landIo, renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
 import { json, raw, serverPerFile } from '../../../test-helpers/http_server';
-import { stackRouteNames } from '../../navigation';
+import { push, stackRouteNames } from '../../navigation';
+import { Server } from '../../utils/server';
 
 const server = serverPerFile();
 
@@ -12,15 +13,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Real I/O needs real time to land; fake time is advanced only by the steps asked for. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
+// Real I/O needs real time to land; fake time is advanced only by the steps asked for.
+const settle = landIo;
 
 type Reply = { status: number; body: string; type?: string };
 const indexReply = (status: string | undefined): Reply => ({
@@ -114,4 +108,41 @@ test('start-up constructs neither view model', async () => {
   expect(stackRouteNames()).toEqual(['GetStarted']);
   expect(app.holders.auth.created).toBe(false);
   expect(app.holders.tips.created).toBe(false);
+});
+
+describe('a login that ends during the wait', () => {
+  test.each([
+    ['before the index is asked for', 3_000, false],
+    ['while the index is on its way', 5_000, true],
+  ])('%s: the login screen stays', async (_name, at, holdIndex) => {
+    let answerIndex: (() => void) | undefined;
+    server.handle((req, res) => {
+      if (req.path !== '/index') return json(res, 401, { message: 'Unauthenticated.' });
+      answerIndex = () => json(res, 200, { status: 'live' });
+      // Held until the other request's 401 has ended the login.
+      if (!holdIndex) answerIndex();
+    });
+    await renderApp({ apiUrl: server.apiUrl, token: 'stale', initialRouteName: 'Splash' });
+    await flush(at);
+    await settle();
+    void new Server().req('/tips');
+    await settle();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(shownBanner()?.message).toBe('Session expired');
+    if (holdIndex) answerIndex!();
+    await flush(10_000);
+    await settle();
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+
+  test('a splash under another screen does not route', async () => {
+    server.handle((_req, res) => json(res, 200, { status: 'live' }));
+    await renderApp({ apiUrl: server.apiUrl, token: 'tok', initialRouteName: 'Splash' });
+    await flush(1_000);
+    await act(async () => push('Profile'));
+    await flush(5_000);
+    await settle();
+    expect(stackRouteNames()).toEqual(['Splash', 'Profile']);
+    expect(server.requests).toHaveLength(0);
+  });
 });

@@ -1,10 +1,11 @@
+import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readBody } from '../../models/fields';
 import { IndexRes } from '../../models/index_res';
-import { replaceAll } from '../../navigation';
+import { isOnTop, replaceAll } from '../../navigation';
 import { delay } from '../../utils/delay';
 import { getIt } from '../../utils/getit';
 import { Server } from '../../utils/server';
@@ -19,9 +20,18 @@ export const SPLASH_WAIT_MS = 5000;
 /** The splash's black page, which the root also draws while the token store opens. */
 export const splashPage = { flex: 1, backgroundColor: palette.black } as const;
 
-export async function nextScreen(): Promise<void> {
+/**
+ * Routes from the splash whose stack entry is `routeKey`. The splash gives way to whatever
+ * moved the stack while it waited (a 401 that put the login screen up, a push): it routes
+ * only while it is still on top and the login it started under is still the current one.
+ */
+export async function nextScreen(routeKey: string): Promise<void> {
+  const session = getIt.get(Session);
+  const login = session.current;
+  const stillMine = () => isOnTop(routeKey) && session.isCurrent(login);
   await delay(SPLASH_WAIT_MS);
-  const loggedIn = getIt.get(Session).loggedIn;
+  if (!stillMine()) return;
+  const loggedIn = session.loggedIn;
   let status: string | undefined;
   try {
     // A service that shows its index to nobody without a token answers a first start
@@ -36,6 +46,7 @@ export async function nextScreen(): Promise<void> {
     // by the token alone.
     status = undefined;
   }
+  if (!stillMine()) return;
   if (status === 'test' || loggedIn) {
     void replaceAll('Home');
   } else {
@@ -51,10 +62,11 @@ const STILL = require('../../../assets/images/splash_still.png');
 
 export function Splash() {
   const reduced = useReducedMotion();
+  const { key } = useRoute();
   useEffect(() => {
-    void nextScreen();
+    void nextScreen(key);
     return hideBootSplash;
-  }, []);
+  }, [key]);
   return (
     <View style={styles.page} testID="splash">
       <Image

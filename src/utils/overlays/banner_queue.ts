@@ -8,7 +8,12 @@ export interface Banner {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  /** Whoever reported it (a form), for that one to withdraw it while it still waits. */
+  readonly owner?: BannerOwner;
 }
+
+/** A reporter's tag, told apart by identity. */
+export type BannerOwner = object;
 
 export type BannerPhase = 'entering' | 'shown' | 'leaving';
 
@@ -31,9 +36,17 @@ export class BannerQueue extends OverlayStore {
     return this.shown;
   }
 
-  add(message: string, title: string): void {
-    this.waiting.push({ id: ++this.lastId, title, message });
+  add(message: string, title: string, owner?: BannerOwner): void {
+    this.waiting.push({ id: ++this.lastId, title, message, owner });
     if (this.shown === undefined) this.showNext();
+  }
+
+  /**
+   * Drops the banners of `owner` not yet on screen: what they report was overtaken (a form's
+   * later attempt succeeded). The one on screen, if it is theirs, keeps its time.
+   */
+  withdrawWaiting(owner: BannerOwner): void {
+    this.waiting = this.waiting.filter((banner) => banner.owner !== owner);
   }
 
   /** Takes the banner down before its time (a swipe); the next one comes up at once. */
@@ -82,7 +95,10 @@ export class BannerQueue extends OverlayStore {
 
 export const bannerQueue = new BannerQueue();
 
-/** Reports a failure in the red banner at the top; returns at once. */
-export function errorAlert(message: string, title?: string | null): void {
-  bannerQueue.add(message, title ?? texts.banner.defaultTitle);
+/**
+ * Reports a failure in the red banner at the top; returns at once. An `owner` may withdraw
+ * its banners while they wait their turn.
+ */
+export function errorAlert(message: string, title?: string | null, owner?: BannerOwner): void {
+  bannerQueue.add(message, title ?? texts.banner.defaultTitle, owner);
 }
