@@ -75,21 +75,48 @@ function hostJourney(global, host) {
     return `${step.do} ${what}${extra}`.replace(/\s+/g, ' ').trim();
   };
 
-  /** The newest node that matches, with its place on the screen: the last in tree order. */
-  function find(test) {
-    /** @type {any} */
-    let found = null;
-    const frames = host.frames || new Map();
-    const walk = (n, x, y) => {
-      const f = frames.get(n.tag);
-      const nx = x + (f ? f.x : 0);
-      const ny = y + (f ? f.y : 0);
-      if (test(n)) found = { n, x: nx, y: ny, width: f ? f.width : 0, height: f ? f.height : 0 };
-      const scrolled = host.scrollOffset(n.tag);
-      n.children.forEach((c) => walk(c, nx, ny - scrolled));
+  /** Every node that matches, in tree order, with its place in the window. */
+  function findAll(test) {
+    const found = [];
+    const rects = host.windowRects();
+    const walk = (n) => {
+      if (test(n)) {
+        const r = rects.get(n.tag);
+        found.push({ n, x: r.x, y: r.y, width: r.width, height: r.height });
+      }
+      n.children.forEach(walk);
     };
-    (host.root || []).forEach((n) => walk(n, 0, 0));
+    (host.root || []).forEach(walk);
     return found;
+  }
+  /** The newest node that matches: the last in tree order (the top screen, the open sheet). */
+  function find(test) {
+    const all = findAll(test);
+    return all.length > 0 ? all[all.length - 1] : null;
+  }
+  /**
+   * The node a step acts on, or why there is none: `see` the newest one shown, `press` the
+   * newest one a finger at its centre reaches, the others the newest in the tree.
+   */
+  function target(step, test) {
+    const all = findAll(test);
+    if (all.length === 0) return { found: null, why: 'not on screen' };
+    if (step.do === 'see') {
+      for (let i = all.length - 1; i >= 0; i--) {
+        if (host.touch.seen(all[i].n)) return { found: all[i] };
+      }
+      return { found: null, why: 'in the tree but not seen (off the window, hidden or covered)' };
+    }
+    if (step.do === 'press') {
+      let why = '';
+      for (let i = all.length - 1; i >= 0; i--) {
+        const at = host.touch.pressPoint(all[i].n);
+        if (!at.failure) return { found: { ...all[i], at } };
+        if (!why) why = at.failure;
+      }
+      return { found: null, why };
+    }
+    return { found: all[all.length - 1] };
   }
   const INPUTS = new Set([
     'AndroidTextInput',
@@ -112,33 +139,38 @@ function hostJourney(global, host) {
 
   // ---------------------------------------------------------------------------------------
   // The actions. Each returns how long it goes on after it starts.
-  function touch(found, x, y) {
+  // The touch goes to the view the finger reaches (found.at.target), as Fabric delivers it.
+  function touch(at) {
     return {
       identifier: 0,
-      locationX: x - found.x,
-      locationY: y - found.y,
-      pageX: x,
-      pageY: y,
-      screenX: x,
-      screenY: y,
-      target: found.n.tag,
+      locationX: at.x - at.rect.x,
+      locationY: at.y - at.rect.y,
+      pageX: at.x,
+      pageY: at.y,
+      screenX: at.x,
+      screenY: at.y,
+      target: at.target.tag,
       timestamp: host.now(),
       force: 0,
     };
   }
   function press(found) {
-    const x = found.x + found.width / 2;
-    const y = found.y + found.height / 2;
-    const down = touch(found, x, y);
-    send(found.n, 'topTouchStart', {
+    const at = found.at;
+    const down = touch(at);
+    send(at.target, 'topTouchStart', {
       touches: [down],
       changedTouches: [down],
       targetTouches: [down],
       ...down,
     });
     later(PRESS_HOLD_MS, 'touch end', () => {
-      const up = touch(found, x, y);
-      send(found.n, 'topTouchEnd', { touches: [], changedTouches: [up], targetTouches: [], ...up });
+      const up = touch(at);
+      send(at.target, 'topTouchEnd', {
+        touches: [],
+        changedTouches: [up],
+        targetTouches: [],
+        ...up,
+      });
     });
     return PRESS_HOLD_MS;
   }
@@ -289,13 +321,13 @@ function hostJourney(global, host) {
     const now = host.now();
     if (waitingSince < 0) waitingSince = now;
     const test = matcher(step);
-    const found = test ? find(test) : null;
+    const chosen = test && step.do !== 'gone' ? target(step, test) : { found: null, why: '' };
+    const found = step.do === 'gone' ? (test ? find(test) : null) : chosen.found;
     const ready = step.do === 'gone' ? !found : !test || found;
     if (!ready) {
       if (now - waitingSince > STEP_TIMEOUT_MS) {
-        stop(
-          `step ${index + 1} (${describe(step)}): not ${step.do === 'gone' ? 'gone' : 'on screen'} after ${STEP_TIMEOUT_MS} ms`,
-        );
+        const why = step.do === 'gone' ? 'not gone' : chosen.why;
+        stop(`step ${index + 1} (${describe(step)}): ${why} after ${STEP_TIMEOUT_MS} ms`);
       } else {
         dueAt = now + POLL_MS;
       }
