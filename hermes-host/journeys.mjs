@@ -236,6 +236,8 @@ export const JOURNEYS = [
       { do: 'see', id: 'tip-card' },
       { do: 'wait', ms: 3000, mark: 'idle' },
       { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
+      // The scroll runs on into page 2 as it is drawn: a person scrolls back to its cards.
+      { do: 'scroll', id: 'history', to: { text: secondPageTeam(r) } },
       { do: 'see', text: secondPageTeam(r) },
     ],
     sends: (r) => [...home(r), asked('GET /history', r), asked('GET /history?page=2', r)],

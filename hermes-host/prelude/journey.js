@@ -7,7 +7,8 @@
 // and text fields on screen at its end.
 //
 // Steps: { do: 'see' | 'gone', id | text | label }, { do: 'press', id | text | label },
-// { do: 'type', id, text, replace?, secret? }, { do: 'submit', id }, { do: 'scroll', id, to: 'end' | number },
+// { do: 'type', id, text, replace?, secret? }, { do: 'submit', id },
+// { do: 'scroll', id, to: 'end' | number | { id } | { text } },
 // { do: 'back' }, { do: 'swipe', to: pageIndex }, { do: 'wait', ms }; any step may carry
 // `settle` (ms) to wait otherwise than SETTLE_MS after it.
 
@@ -102,10 +103,13 @@ function hostJourney(global, host) {
     const all = findAll(test);
     if (all.length === 0) return { found: null, why: 'not on screen' };
     if (step.do === 'see') {
+      let why = '';
       for (let i = all.length - 1; i >= 0; i--) {
-        if (host.touch.seen(all[i].n)) return { found: all[i] };
+        const not = host.touch.unseen(all[i].n);
+        if (!not) return { found: all[i] };
+        if (!why) why = `not seen: ${not}`;
       }
-      return { found: null, why: 'in the tree but not seen (off the window, hidden or covered)' };
+      return { found: null, why };
     }
     if (step.do === 'press') {
       let why = '';
@@ -200,8 +204,16 @@ function hostJourney(global, host) {
       };
     };
     const from = host.scrollOffset(n.tag);
+    // `to` a view ({ id } or { text }): back or on until its top is at the scroll view's.
+    let toView;
+    if (to && typeof to === 'object') {
+      const view = find(matcher({ do: 'see', ...to }));
+      if (!view) throw new Error(`nothing to scroll to: ${describe({ do: '', ...to })}`);
+      toView = from + view.y - found.y;
+    }
     const target = () => {
       const end = Math.max(0, host.contentSize(n.tag).height - found.height);
+      if (toView !== undefined) return Math.max(0, Math.min(end, toView));
       return to === 'end' ? end : Math.min(end, Number(to));
     };
     send(n, 'topScrollBeginDrag', event(from));

@@ -199,18 +199,26 @@ function hostTouch(global, host) {
     };
   }
 
-  /** Whether `n` shows: laid out in the window, not hidden or transparent, not all covered. */
-  function seen(n) {
+  /**
+   * Why `n` does not show, or null when it does: it must be laid out in the window, not
+   * hidden (display none) or transparent (opacity 0, in it or an ancestor), and not covered
+   * everywhere (its centre and four points about it, within the window, each reach it or
+   * what it holds before anything drawn over it).
+   */
+  function unseen(n) {
     const rects = host.windowRects();
     const r = rects.get(n.tag);
-    if (!r) return false;
+    if (!r) return 'not laid out';
     for (let a = r; a; a = a.parent && rects.get(a.parent.tag)) {
       const p = a.node.props;
-      if (p.display === 'none' || num(p.opacity) === 0) return false;
+      if (p.display === 'none') return `hidden (display none on ${nameOf(a.node)})`;
+      if (num(p.opacity) === 0) return `transparent (opacity 0 on ${nameOf(a.node)})`;
     }
     const shown = intersect(r, windowBox);
-    if (!shown) return false;
+    const box = `${Math.round(r.x)}, ${Math.round(r.y)}, ${Math.round(r.width)} x ${Math.round(r.height)}`;
+    if (!shown) return `not in the window (at ${box})`;
     const ours = (m) => within(m, n, rects) || opaque(m);
+    let cover = null;
     for (const [fx, fy] of [
       [0.5, 0.5],
       [0.25, 0.25],
@@ -221,10 +229,11 @@ function hostTouch(global, host) {
       const x = shown.x + shown.width * fx;
       const y = shown.y + shown.height * fy;
       const top = reach(rects, x, y, false, ours);
-      if (top && within(top, n, rects)) return true;
+      if (top && within(top, n, rects)) return null;
+      if (!cover) cover = top;
     }
-    return false;
+    return `covered by ${nameOf(cover)} (at ${box})`;
   }
 
-  host.touch = { pressPoint, seen, formsView };
+  host.touch = { pressPoint, unseen, formsView };
 }
