@@ -36,24 +36,25 @@ const PARTS = [
 
 /**
  * Yoga as the layout engine of the phone, from npm's yoga-layout: its asm.js build, since the
- * VM has no WebAssembly. The loader is made into a part like the others; it is only called
- * (a few tens of milliseconds) when the first commit is laid out, and its enums come with it.
+ * VM has no WebAssembly. The loader goes in as a string, evaluated when the first commit is
+ * laid out: the prelude's lowering need not parse its 150 kB, and a run that lays nothing out
+ * never compiles it.
  */
 function yogaPart() {
-  // Its package exports no subpaths but its entries: the folder from the resolved main.
+  // Its package exports no subpaths but its entries: the folder from the resolved entry.
   const dir = join(dirname(require.resolve('yoga-layout')), '../..');
   const loader = readFileSync(join(dir, 'binaries/asmjs-sync-web.js'), 'utf8');
   const enums = require(join(dir, 'src/generated/YGEnums.js'));
   const names = Object.fromEntries(
     Object.entries(enums).filter(([k, v]) => k !== 'default' && typeof v === 'object'),
   );
+  // The loader looks for a module system; it finds none and keeps to its function.
+  const source = `(function () { var module, exports, define;\n${loader}\nreturn loadYoga; })`;
   return [
     '/** @param {any} global @param {any} host */',
     'function hostYoga(global, host) {',
-    '  // The loader looks for a module system; it finds none and keeps to this function.',
-    '  var module, exports, define;',
-    loader,
-    '  host.loadYoga = loadYoga;',
+    `  const source = ${JSON.stringify(source)};`,
+    '  host.loadYoga = () => (0, global.eval)(source)()();',
     `  host.YG = ${JSON.stringify(names)};`,
     '}',
   ].join('\n');

@@ -166,29 +166,125 @@ function hostLayout(global, host) {
   // Where the parent puts the child whatever the child's style says.
   const FILL = { kind: 'fill' };
 
-  function applyStyle(y, n, placed) {
-    const p = n.props;
-    y.setFlexDirection(maps.flexDirection[p.flexDirection] ?? YG.FlexDirection.Column);
-    y.setJustifyContent(maps.justifyContent[p.justifyContent] ?? YG.Justify.FlexStart);
-    y.setAlignItems(maps.align[p.alignItems] ?? YG.Align.Stretch);
-    y.setAlignSelf(maps.align[p.alignSelf] ?? YG.Align.Auto);
-    y.setAlignContent(maps.align[p.alignContent] ?? YG.Align.FlexStart);
-    y.setFlexWrap(maps.flexWrap[p.flexWrap] ?? YG.Wrap.NoWrap);
-    y.setOverflow(maps.overflow[p.overflow] ?? YG.Overflow.Visible);
-    y.setDisplay(p.display === 'none' ? YG.Display.None : YG.Display.Flex);
-    y.setFlex(orNaN(p.flex));
-    y.setFlexGrow(orNaN(p.flexGrow));
-    y.setFlexShrink(orNaN(p.flexShrink));
-    dimension(y, p.flexBasis, 'FlexBasis', true);
-    y.setAspectRatio(aspect(p.aspectRatio));
-    setEdges(y, edges(p, 'margin', ''), 'setMargin', true);
-    setEdges(y, edges(p, 'padding', ''), 'setPadding', false);
-    const border = edges(p, 'border', 'Width');
-    for (const edge of EDGES) y.setBorder(YG.Edge[edge], orNaN(border[edge]));
-    y.setGap(YG.Gutter.All, orNaN(p.gap));
-    y.setGap(YG.Gutter.Row, orNaN(p.rowGap));
-    y.setGap(YG.Gutter.Column, orNaN(p.columnGap));
-    if (placed) {
+  const edgeKeys = (prefix, suffix) =>
+    EDGE_NAMES.map(([name]) =>
+      prefix === '' ? name.charAt(0).toLowerCase() + name.slice(1) + suffix : prefix + name + suffix,
+    );
+  const INSET_KEYS = ['position', 'left', 'right', 'top', 'bottom', 'start', 'end'].concat(
+    edgeKeys('inset', ''),
+  );
+  /**
+   * The style as groups of props, each set on the Yoga node as one: a group is set when one
+   * of its props changed (or, on a new node, is there at all), so a commit costs what it
+   * changed.
+   * @type {{ keys: string[], set: (y: any, p: any) => void, free?: boolean }[]}
+   */
+  const GROUPS = [
+    {
+      keys: ['flexDirection'],
+      set: (y, p) =>
+        y.setFlexDirection(maps.flexDirection[p.flexDirection] ?? YG.FlexDirection.Column),
+    },
+    {
+      keys: ['justifyContent'],
+      set: (y, p) =>
+        y.setJustifyContent(maps.justifyContent[p.justifyContent] ?? YG.Justify.FlexStart),
+    },
+    {
+      keys: ['alignItems'],
+      set: (y, p) => y.setAlignItems(maps.align[p.alignItems] ?? YG.Align.Stretch),
+    },
+    { keys: ['alignSelf'], set: (y, p) => y.setAlignSelf(maps.align[p.alignSelf] ?? YG.Align.Auto) },
+    {
+      keys: ['alignContent'],
+      set: (y, p) => y.setAlignContent(maps.align[p.alignContent] ?? YG.Align.FlexStart),
+    },
+    { keys: ['flexWrap'], set: (y, p) => y.setFlexWrap(maps.flexWrap[p.flexWrap] ?? YG.Wrap.NoWrap) },
+    {
+      keys: ['overflow'],
+      set: (y, p) => y.setOverflow(maps.overflow[p.overflow] ?? YG.Overflow.Visible),
+    },
+    {
+      keys: ['display'],
+      set: (y, p) => y.setDisplay(p.display === 'none' ? YG.Display.None : YG.Display.Flex),
+    },
+    { keys: ['flex'], set: (y, p) => y.setFlex(orNaN(p.flex)) },
+    { keys: ['flexGrow'], set: (y, p) => y.setFlexGrow(orNaN(p.flexGrow)) },
+    { keys: ['flexShrink'], set: (y, p) => y.setFlexShrink(orNaN(p.flexShrink)) },
+    { keys: ['flexBasis'], set: (y, p) => dimension(y, p.flexBasis, 'FlexBasis', true) },
+    { keys: ['aspectRatio'], set: (y, p) => y.setAspectRatio(aspect(p.aspectRatio)) },
+    {
+      keys: edgeKeys('margin', ''),
+      set: (y, p) => setEdges(y, edges(p, 'margin', ''), 'setMargin', true),
+    },
+    {
+      keys: edgeKeys('padding', ''),
+      set: (y, p) => setEdges(y, edges(p, 'padding', ''), 'setPadding', false),
+    },
+    {
+      keys: edgeKeys('border', 'Width'),
+      set: (y, p) => {
+        const border = edges(p, 'border', 'Width');
+        for (const edge of EDGES) y.setBorder(YG.Edge[edge], orNaN(border[edge]));
+      },
+    },
+    {
+      keys: ['gap', 'rowGap', 'columnGap'],
+      set: (y, p) => {
+        y.setGap(YG.Gutter.All, orNaN(p.gap));
+        y.setGap(YG.Gutter.Row, orNaN(p.rowGap));
+        y.setGap(YG.Gutter.Column, orNaN(p.columnGap));
+      },
+    },
+    // Where a node is and its size, unless its parent places it (a screen, a page, a modal).
+    {
+      keys: INSET_KEYS,
+      free: true,
+      set: (y, p) => {
+        y.setPositionType(
+          p.position === 'absolute' ? YG.PositionType.Absolute : YG.PositionType.Relative,
+        );
+        const inset = edges(p, 'inset', '');
+        for (const [prop, edge] of [
+          ['left', 'Left'],
+          ['right', 'Right'],
+          ['top', 'Top'],
+          ['bottom', 'Bottom'],
+          ['start', 'Start'],
+          ['end', 'End'],
+        ]) {
+          if (p[prop] !== undefined && p[prop] !== null) inset[edge] = p[prop];
+        }
+        setEdges(y, inset, 'setPosition', false);
+      },
+    },
+    { keys: ['width'], free: true, set: (y, p) => dimension(y, p.width, 'Width', true) },
+    { keys: ['height'], free: true, set: (y, p) => dimension(y, p.height, 'Height', true) },
+    { keys: ['minWidth'], free: true, set: (y, p) => dimension(y, p.minWidth, 'MinWidth', false) },
+    {
+      keys: ['minHeight'],
+      free: true,
+      set: (y, p) => dimension(y, p.minHeight, 'MinHeight', false),
+    },
+    { keys: ['maxWidth'], free: true, set: (y, p) => dimension(y, p.maxWidth, 'MaxWidth', false) },
+    {
+      keys: ['maxHeight'],
+      free: true,
+      set: (y, p) => dimension(y, p.maxHeight, 'MaxHeight', false),
+    },
+  ];
+
+  /** Sets on `y` the style of `p` where it differs from `old` (null for a new node). */
+  function applyStyle(y, p, old, placed, wasPlaced) {
+    const moved = !samePlace(placed, wasPlaced);
+    for (const g of GROUPS) {
+      if (placed && g.free) continue;
+      const changed = old
+        ? (moved && g.free) || g.keys.some((k) => old[k] !== p[k])
+        : g.keys.some((k) => p[k] !== undefined);
+      if (changed) g.set(y, p);
+    }
+    if (placed && (moved || !old)) {
       // A screen, a page or a modal: the whole of its frame, whatever its style says.
       y.setPositionType(YG.PositionType.Absolute);
       const left = placed.kind === 'page' ? `${placed.index * 100}%` : 0;
@@ -201,29 +297,7 @@ function hostLayout(global, host) {
         y.setHeightPercent(100);
       }
       for (const name of ['MinWidth', 'MinHeight', 'MaxWidth', 'MaxHeight']) dimension(y, NaN, name);
-      return;
     }
-    y.setPositionType(
-      p.position === 'absolute' ? YG.PositionType.Absolute : YG.PositionType.Relative,
-    );
-    const inset = edges(p, 'inset', '');
-    for (const [prop, edge] of [
-      ['left', 'Left'],
-      ['right', 'Right'],
-      ['top', 'Top'],
-      ['bottom', 'Bottom'],
-      ['start', 'Start'],
-      ['end', 'End'],
-    ]) {
-      if (p[prop] !== undefined && p[prop] !== null) inset[edge] = p[prop];
-    }
-    setEdges(y, inset, 'setPosition', false);
-    dimension(y, p.width, 'Width', true);
-    dimension(y, p.height, 'Height', true);
-    dimension(y, p.minWidth, 'MinWidth', false);
-    dimension(y, p.minHeight, 'MinHeight', false);
-    dimension(y, p.maxWidth, 'MaxWidth', false);
-    dimension(y, p.maxHeight, 'MaxHeight', false);
   }
 
   // --------------------------------------------------------------------------------------
@@ -297,10 +371,14 @@ function hostLayout(global, host) {
       return rec;
     }
     seen.add(n.tag);
-    const changed = rec.node !== null;
+    const before = rec.node;
+    const changed = before !== null;
+    // A clone with new children keeps its props: its style is as it was.
+    if (!changed || before.props !== n.props || !samePlace(rec.placed, placed)) {
+      applyStyle(rec.y, n.props, before && before.props, placed, rec.placed);
+    }
     rec.node = n;
     rec.placed = placed;
-    applyStyle(rec.y, n, placed);
     if (measured(n)) {
       if (changed) rec.y.markDirty();
       return rec;
