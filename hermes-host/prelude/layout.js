@@ -168,7 +168,9 @@ function hostLayout(global, host) {
 
   const edgeKeys = (prefix, suffix) =>
     EDGE_NAMES.map(([name]) =>
-      prefix === '' ? name.charAt(0).toLowerCase() + name.slice(1) + suffix : prefix + name + suffix,
+      prefix === ''
+        ? name.charAt(0).toLowerCase() + name.slice(1) + suffix
+        : prefix + name + suffix,
     );
   const INSET_KEYS = ['position', 'left', 'right', 'top', 'bottom', 'start', 'end'].concat(
     edgeKeys('inset', ''),
@@ -194,12 +196,18 @@ function hostLayout(global, host) {
       keys: ['alignItems'],
       set: (y, p) => y.setAlignItems(maps.align[p.alignItems] ?? YG.Align.Stretch),
     },
-    { keys: ['alignSelf'], set: (y, p) => y.setAlignSelf(maps.align[p.alignSelf] ?? YG.Align.Auto) },
+    {
+      keys: ['alignSelf'],
+      set: (y, p) => y.setAlignSelf(maps.align[p.alignSelf] ?? YG.Align.Auto),
+    },
     {
       keys: ['alignContent'],
       set: (y, p) => y.setAlignContent(maps.align[p.alignContent] ?? YG.Align.FlexStart),
     },
-    { keys: ['flexWrap'], set: (y, p) => y.setFlexWrap(maps.flexWrap[p.flexWrap] ?? YG.Wrap.NoWrap) },
+    {
+      keys: ['flexWrap'],
+      set: (y, p) => y.setFlexWrap(maps.flexWrap[p.flexWrap] ?? YG.Wrap.NoWrap),
+    },
     {
       keys: ['overflow'],
       set: (y, p) => y.setOverflow(maps.overflow[p.overflow] ?? YG.Overflow.Visible),
@@ -296,7 +304,8 @@ function hostLayout(global, host) {
         y.setWidthPercent(100);
         y.setHeightPercent(100);
       }
-      for (const name of ['MinWidth', 'MinHeight', 'MaxWidth', 'MaxHeight']) dimension(y, NaN, name);
+      for (const name of ['MinWidth', 'MinHeight', 'MaxWidth', 'MaxHeight'])
+        dimension(y, NaN, name);
     }
   }
 
@@ -360,8 +369,7 @@ function hostLayout(global, host) {
     seen.add(n.tag);
     if (!measured(n)) for (const c of n.children) keepSubtree(c, seen);
   }
-  const samePlace = (a, b) =>
-    a === b || (!!a && !!b && a.kind === b.kind && a.index === b.index);
+  const samePlace = (a, b) => a === b || (!!a && !!b && a.kind === b.kind && a.index === b.index);
 
   /** Brings the Yoga node of `n` (and of its subtree) up to this commit. */
   function sync(n, placed, seen) {
@@ -394,7 +402,11 @@ function hostLayout(global, host) {
           : null;
       return sync(c, place, seen);
     });
-    attach(rec, n.children.map((c) => c.tag), kids);
+    attach(
+      rec,
+      n.children.map((c) => c.tag),
+      kids,
+    );
     return rec;
   }
   function attach(rec, tags, kids) {
@@ -420,8 +432,14 @@ function hostLayout(global, host) {
       root.y.setHeight(WINDOW.height);
       recs.set(ROOT_TAG, root);
     }
-    const kids = children.map((c) => sync(c, MODALS.has(c.viewName) ? { kind: 'modal' } : null, seen));
-    attach(root, children.map((c) => c.tag), kids);
+    const kids = children.map((c) =>
+      sync(c, MODALS.has(c.viewName) ? { kind: 'modal' } : null, seen),
+    );
+    attach(
+      root,
+      children.map((c) => c.tag),
+      kids,
+    );
     for (const [tag, rec] of recs) {
       if (seen.has(tag)) continue;
       recs.delete(tag);

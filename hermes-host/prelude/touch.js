@@ -45,7 +45,8 @@ function hostTouch(global, host) {
   // The view events whose handlers make a view stay (ViewEvents in ViewProps' conversions):
   // the responder's and the pointer's, sent to Fabric as `true`.
   const isEventProp = (k, v) =>
-    v === true && /^on(Pointer|Responder|StartShouldSet|MoveShouldSet|Touch|Click|Shouldblock)/i.test(k);
+    v === true &&
+    /^on(Pointer|Responder|StartShouldSet|MoveShouldSet|Touch|Click|Shouldblock)/i.test(k);
   const ANDROID_STAYS = ['focusable', 'hasTVPreferredFocus', 'renderToHardwareTextureAndroid'];
 
   /** Whether Fabric keeps `n` as a view of its own on the phone. */
@@ -84,13 +85,16 @@ function hostTouch(global, host) {
       BORDERS.some((k) => (num(p[k]) ?? 0) > 0) ||
       !!p.testID ||
       (Array.isArray(p.boxShadow) && p.boxShadow.length > 0) ||
-      (Array.isArray(p.experimental_backgroundImage) && p.experimental_backgroundImage.length > 0) ||
+      (Array.isArray(p.experimental_backgroundImage) &&
+        p.experimental_backgroundImage.length > 0) ||
       (num(p.outlineWidth) ?? 0) > 0
     );
   }
   /** What draws over what lies below it: a background, an image, a screen. */
   const opaque = (n) =>
-    alpha(n.props.backgroundColor) > 0 || n.viewName === 'RCTImageView' || n.viewName === 'RNSScreen';
+    alpha(n.props.backgroundColor) > 0 ||
+    n.viewName === 'RCTImageView' ||
+    n.viewName === 'RNSScreen';
 
   /** Children from the topmost: the last first, a higher zIndex before a lower one. */
   function topmostFirst(n) {
@@ -192,11 +196,26 @@ function hostTouch(global, host) {
     }
     const target = reach(rects, x, y, true, formsView);
     if (target && within(target, n, rects)) return { x, y, target, rect: rects.get(target.tag) };
-    return {
-      failure: target
-        ? `the touch at its centre (${x}, ${y}) goes to ${nameOf(target)}, which covers it`
-        : `the touch at its centre (${x}, ${y}) reaches no view: it or what holds it takes no touches`,
-    };
+    const at = `the touch at its centre (${Math.round(x)}, ${Math.round(y)})`;
+    if (!target || within(n, target, rects)) {
+      // It went past the view to what holds it, or nowhere: say what turned it away.
+      const refusing = refuser(n, rects);
+      const goes = target ? `goes to ${nameOf(target)}, which holds it` : 'reaches no view';
+      return {
+        failure: refusing
+          ? `${at} ${goes}: pointerEvents ${refusing.props.pointerEvents} on ${nameOf(refusing)}`
+          : `${at} ${goes}: ${nameOf(n)} takes no touch itself (flattened away, or box-none)`,
+      };
+    }
+    return { failure: `${at} goes to ${nameOf(target)}, which covers it` };
+  }
+  /** The view at or above `n` whose pointerEvents keeps touches from it. */
+  function refuser(n, rects) {
+    for (let r = rects.get(n.tag); r; r = r.parent && rects.get(r.parent.tag)) {
+      const pe = r.node.props.pointerEvents;
+      if (pe === 'none' || (pe === 'box-only' && r.node.tag !== n.tag)) return r.node;
+    }
+    return null;
   }
 
   /**
