@@ -42,11 +42,14 @@ function hostTouch(global, host) {
     'borderInlineStartWidth',
     'borderInlineEndWidth',
   ];
-  // The view events whose handlers make a view stay (ViewEvents in ViewProps' conversions):
-  // the responder's and the pointer's, sent to Fabric as `true`.
+  // The view events whose handlers make a view stay (ViewEvents, propsConversions.h
+  // convertRawProp): the responder's, the touches', the pointer's and clicks, each sent to
+  // Fabric as `true`.
   const isEventProp = (k, v) =>
     v === true &&
-    /^on(Pointer|Responder|StartShouldSet|MoveShouldSet|Touch|Click|Shouldblock)/i.test(k);
+    /^on(Pointer|Responder|StartShouldSet|MoveShouldSet|ShouldBlockNativeResponder|Touch|Click|GotPointerCapture|LostPointerCapture)/.test(
+      k,
+    );
   const ANDROID_STAYS = ['focusable', 'hasTVPreferredFocus', 'renderToHardwareTextureAndroid'];
 
   /** Whether Fabric keeps `n` as a view of its own on the phone. */
