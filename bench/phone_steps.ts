@@ -47,6 +47,7 @@ interface JourneyStep {
   do: string;
   id?: string;
   text?: string;
+  label?: string;
   to?: number | 'end';
   secret?: boolean;
   settle?: number;
@@ -80,9 +81,11 @@ const STEPS: JourneyStep[] = [
   },
   { do: 'see', id: 'free-tips' },
   ...TABS.flatMap((tab): JourneyStep[] => [
+    // A tab's label text takes no touches (the tab bar draws it under pointerEvents none):
+    // the finger lands on the tab itself, named by its accessibility label.
     {
       do: 'press',
-      text: tab.title,
+      label: tab.title,
       measure: `tap_${tab.step}`,
       tabTap: true,
       readsReply: tab.reads,
@@ -90,7 +93,7 @@ const STEPS: JourneyStep[] = [
     },
     { do: 'see', id: tab.page },
   ]),
-  { do: 'press', text: 'Free Tips', measure: 'tap_free_tips', tabTap: true },
+  { do: 'press', label: 'Free Tips', measure: 'tap_free_tips', tabTap: true },
   { do: 'see', id: 'free-tips' },
   ...TABS.flatMap((tab, i): JourneyStep[] => [
     {

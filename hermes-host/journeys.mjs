@@ -157,10 +157,10 @@ export const JOURNEYS = [
     steps: () => [
       { do: 'see', id: 'free-tips' },
       ...TABS.slice(1).flatMap((tab) => [
-        { do: 'press', text: tab.title, mark: `tap ${tab.page}` },
+        { do: 'press', label: tab.title, mark: `tap ${tab.page}` },
         { do: 'see', id: tab.page },
       ]),
-      { do: 'press', text: 'Free Tips' },
+      { do: 'press', label: 'Free Tips' },
       { do: 'see', id: 'free-tips' },
       ...TABS.slice(1).flatMap((tab, i) => [
         { do: 'swipe', to: i + 1, mark: `swipe ${tab.page}` },
@@ -194,7 +194,7 @@ export const JOURNEYS = [
     secureStore: loggedIn,
     replies: (r) => ({ 'GET /index': r.index, 'GET /tips': r.tips }),
     steps: () => [
-      { do: 'press', text: 'VIP Tips' },
+      { do: 'press', label: 'VIP Tips' },
       { do: 'see', id: 'current-plan' },
       { do: 'press', text: 'View', mark: 'view' },
       { do: 'see', id: 'my-tips' },
@@ -219,7 +219,7 @@ export const JOURNEYS = [
       const toast = platform === 'ios' ? [{ do: 'see', text: COPIED }] : [];
       const toastGone = platform === 'ios' ? [{ do: 'gone', text: COPIED, settle: 200 }] : [];
       return [
-        { do: 'press', text: 'Code Hub' },
+        { do: 'press', label: 'Code Hub' },
         { do: 'see', id: 'code-card' },
         { do: 'press', label: `Copy code ${firstCode(r)}` },
         ...toast,
@@ -250,7 +250,7 @@ export const JOURNEYS = [
       'GET /history?page=2': r.history2,
     }),
     steps: (r) => [
-      { do: 'press', text: 'History' },
+      { do: 'press', label: 'History' },
       { do: 'see', id: 'tip-card' },
       { do: 'wait', ms: 3000, mark: 'idle' },
       // The list draws a screen ahead and its content ends with the cards it has measured:
@@ -258,6 +258,8 @@ export const JOURNEYS = [
       { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
       { do: 'wait', ms: 500 },
       { do: 'scroll', id: 'history', to: 'end' },
+      // The scroll runs on into page 2 as it is drawn: a person scrolls back to its cards.
+      { do: 'scroll', id: 'history', to: { text: secondPageTeam(r) } },
       { do: 'see', text: secondPageTeam(r) },
     ],
     sends: (r) => [...home(r), asked('GET /history', r), asked('GET /history?page=2', r)],
@@ -367,7 +369,7 @@ export const JOURNEYS = [
       { do: 'type', id: 'login-password', text: DEMO_ACCOUNT.password, secret: true },
       { do: 'submit', id: 'login-password' },
       { do: 'see', id: 'home' },
-      { do: 'press', text: 'Code Hub', mark: 'refused' },
+      { do: 'press', label: 'Code Hub', mark: 'refused' },
       { do: 'see', text: SESSION_EXPIRED },
       { do: 'see', id: 'login', mark: 'login again' },
       { do: 'press', id: 'login-to-register' },
@@ -401,7 +403,7 @@ export const JOURNEYS = [
       'GET /history': [{ fail: 'connection' }, r.history],
     }),
     steps: () => [
-      { do: 'press', text: 'History' },
+      { do: 'press', label: 'History' },
       { do: 'see', id: 'network-error' },
       { do: 'press', id: 'network-retry' },
       { do: 'see', id: 'home' },

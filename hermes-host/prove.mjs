@@ -187,6 +187,30 @@ const PLANTS = [
     ],
     caughtBy: { android: /ActionSheetManager doesn't exist/, ios: null },
   },
+  {
+    name: "(k) a full-size view drawn over get-started's buttons",
+    edits: [
+      {
+        file: 'src/ui/onboard/get_started.tsx',
+        find: '        />\n      </View>\n    </ScrollView>',
+        replace:
+          '        />\n      </View>\n      <View style={StyleSheet.absoluteFill} testID="planted-cover" />\n    </ScrollView>',
+      },
+    ],
+    caughtBy: /#get-started-login\).*goes to RCTView #planted-cover .*which covers it/,
+  },
+  {
+    name: '(l) pointerEvents="none" on the view holding get-started\'s buttons',
+    edits: [
+      {
+        file: 'src/ui/onboard/get_started.tsx',
+        find: '      <View style={styles.buttons}>',
+        replace:
+          '      <View style={styles.buttons} pointerEvents="none" testID="planted-no-touches">',
+      },
+    ],
+    caughtBy: /#get-started-login\).*pointerEvents none on RCTView #planted-no-touches/,
+  },
 ];
 
 /** A copy of the app with its node_modules linked, the plant's edits made. */

@@ -154,14 +154,28 @@ function hostFabric(global, host) {
       note('accessibility', n.viewName + ' ' + type);
     },
     configureNextLayoutAnimation() {},
+    // Answered from the committed tree's layout, by the node's tag: the renderer may hold an
+    // older clone (UIManagerBinding.cpp "measure", "measureInWindow", "measureLayout", to
+    // DOM.cpp measure/measureInWindow/measureLayout). measure gives the frame's origin in
+    // its parent and its place in the window, zeros for a node not in the tree;
+    // measureLayout fails for one.
     measure(n, callback) {
-      callback(0, 0, 0, 0, 0, 0);
+      const f = host.frames && host.frames.get(n.tag);
+      const r = f && host.windowRects().get(n.tag);
+      if (!f || !r) callback(0, 0, 0, 0, 0, 0);
+      else callback(f.x, f.y, f.width, f.height, r.x, r.y);
     },
     measureInWindow(n, callback) {
-      callback(0, 0, 0, 0);
+      const r = host.frames && host.frames.has(n.tag) && host.windowRects().get(n.tag);
+      if (!r) callback(0, 0, 0, 0);
+      else callback(r.x, r.y, r.width, r.height);
     },
     measureLayout(n, relative, onFail, onSuccess) {
-      onSuccess(0, 0, 0, 0);
+      const rects = host.windowRects();
+      const a = host.frames && host.frames.has(n.tag) && rects.get(n.tag);
+      const b = host.frames && host.frames.has(relative.tag) && rects.get(relative.tag);
+      if (!a || !b) onFail();
+      else onSuccess(a.x - b.x, a.y - b.y, a.width, a.height);
     },
     findNodeAtPoint() {
       return null;

@@ -7,7 +7,8 @@
 // in it, and the test ids and text fields on screen at its end.
 //
 // Steps: { do: 'see' | 'gone', id | text | label }, { do: 'press', id | text | label },
-// { do: 'type', id, text, replace?, secret? }, { do: 'submit', id }, { do: 'scroll', id, to: 'end' | number },
+// { do: 'type', id, text, replace?, secret? }, { do: 'submit', id },
+// { do: 'scroll', id, to: 'end' | number | { id } | { text } },
 // { do: 'back' }, { do: 'swipe', to: pageIndex }, { do: 'wait', ms }; any step may carry
 // `settle` (ms) to wait otherwise than SETTLE_MS after it.
 
@@ -84,21 +85,51 @@ function hostJourney(global, host) {
     return `${step.do} ${what}${extra}`.replace(/\s+/g, ' ').trim();
   };
 
-  /** The newest node that matches, with its place on the screen: the last in tree order. */
-  function find(test) {
-    /** @type {any} */
-    let found = null;
-    const frames = host.frames || new Map();
-    const walk = (n, x, y) => {
-      const f = frames.get(n.tag);
-      const nx = x + (f ? f.x : 0);
-      const ny = y + (f ? f.y : 0);
-      if (test(n)) found = { n, x: nx, y: ny, width: f ? f.width : 0, height: f ? f.height : 0 };
-      const scrolled = host.scrollOffset(n.tag);
-      n.children.forEach((c) => walk(c, nx, ny - scrolled));
+  /** Every node that matches, in tree order, with its place in the window. */
+  function findAll(test) {
+    const found = [];
+    const rects = host.windowRects();
+    const walk = (n) => {
+      if (test(n)) {
+        const r = rects.get(n.tag);
+        found.push({ n, x: r.x, y: r.y, width: r.width, height: r.height });
+      }
+      n.children.forEach(walk);
     };
-    (host.root || []).forEach((n) => walk(n, 0, 0));
+    (host.root || []).forEach(walk);
     return found;
+  }
+  /** The newest node that matches: the last in tree order (the top screen, the open sheet). */
+  function find(test) {
+    const all = findAll(test);
+    return all.length > 0 ? all[all.length - 1] : null;
+  }
+  /**
+   * The node a step acts on, or why there is none: `see` the newest one shown, `press` the
+   * newest one a finger at its centre reaches, the others the newest in the tree.
+   */
+  function target(step, test) {
+    const all = findAll(test);
+    if (all.length === 0) return { found: null, why: 'not on screen' };
+    if (step.do === 'see') {
+      let why = '';
+      for (let i = all.length - 1; i >= 0; i--) {
+        const not = host.touch.unseen(all[i].n);
+        if (!not) return { found: all[i] };
+        if (!why) why = `not seen: ${not}`;
+      }
+      return { found: null, why };
+    }
+    if (step.do === 'press') {
+      let why = '';
+      for (let i = all.length - 1; i >= 0; i--) {
+        const at = host.touch.pressPoint(all[i].n);
+        if (!at.failure) return { found: { ...all[i], at } };
+        if (!why) why = at.failure;
+      }
+      return { found: null, why };
+    }
+    return { found: all[all.length - 1] };
   }
   const INPUTS = new Set([
     'AndroidTextInput',
@@ -121,33 +152,38 @@ function hostJourney(global, host) {
 
   // ---------------------------------------------------------------------------------------
   // The actions. Each returns how long it goes on after it starts.
-  function touch(found, x, y) {
+  // The touch goes to the view the finger reaches (found.at.target), as Fabric delivers it.
+  function touch(at) {
     return {
       identifier: 0,
-      locationX: x - found.x,
-      locationY: y - found.y,
-      pageX: x,
-      pageY: y,
-      screenX: x,
-      screenY: y,
-      target: found.n.tag,
+      locationX: at.x - at.rect.x,
+      locationY: at.y - at.rect.y,
+      pageX: at.x,
+      pageY: at.y,
+      screenX: at.x,
+      screenY: at.y,
+      target: at.target.tag,
       timestamp: host.now(),
       force: 0,
     };
   }
   function press(found) {
-    const x = found.x + found.width / 2;
-    const y = found.y + found.height / 2;
-    const down = touch(found, x, y);
-    send(found.n, 'topTouchStart', {
+    const at = found.at;
+    const down = touch(at);
+    send(at.target, 'topTouchStart', {
       touches: [down],
       changedTouches: [down],
       targetTouches: [down],
       ...down,
     });
     later(PRESS_HOLD_MS, 'touch end', () => {
-      const up = touch(found, x, y);
-      send(found.n, 'topTouchEnd', { touches: [], changedTouches: [up], targetTouches: [], ...up });
+      const up = touch(at);
+      send(at.target, 'topTouchEnd', {
+        touches: [],
+        changedTouches: [up],
+        targetTouches: [],
+        ...up,
+      });
     });
     return PRESS_HOLD_MS;
   }
@@ -185,8 +221,16 @@ function hostJourney(global, host) {
       };
     };
     const from = host.scrollOffset(n.tag);
+    // `to` a view ({ id } or { text }): back or on until its top is at the scroll view's.
+    let toView;
+    if (to && typeof to === 'object') {
+      const view = find(matcher({ do: 'see', ...to }));
+      if (!view) throw new Error(`nothing to scroll to: ${describe({ do: '', ...to })}`);
+      toView = from + view.y - found.y;
+    }
     const target = () => {
       const end = Math.max(0, host.contentSize(n.tag).height - found.height);
+      if (toView !== undefined) return Math.max(0, Math.min(end, toView));
       return to === 'end' ? end : Math.min(end, Number(to));
     };
     send(n, 'topScrollBeginDrag', event(from));
@@ -317,13 +361,13 @@ function hostJourney(global, host) {
     const now = host.now();
     if (waitingSince < 0) waitingSince = now;
     const test = matcher(step);
-    const found = test ? find(test) : null;
+    const chosen = test && step.do !== 'gone' ? target(step, test) : { found: null, why: '' };
+    const found = step.do === 'gone' ? (test ? find(test) : null) : chosen.found;
     const ready = step.do === 'gone' ? !found : !test || found;
     if (!ready) {
       if (now - waitingSince > STEP_TIMEOUT_MS) {
-        stop(
-          `step ${index + 1} (${describe(step)}): not ${step.do === 'gone' ? 'gone' : 'on screen'} after ${STEP_TIMEOUT_MS} ms`,
-        );
+        const why = step.do === 'gone' ? 'not gone' : chosen.why;
+        stop(`step ${index + 1} (${describe(step)}): ${why} after ${STEP_TIMEOUT_MS} ms`);
       } else {
         dueAt = now + POLL_MS;
       }

@@ -141,6 +141,10 @@ function hostNativeViews(global, host) {
     });
   }
 
+  /** The page a pager shows: the last it was set or swiped to, else its initial page. */
+  const shownPage = (n) => pagerPage.get(n.tag) ?? num(n.props.initialPage) ?? 0;
+  const num = (v) => (typeof v === 'number' && isFinite(v) ? v : undefined);
+
   host.onCommand = function (n, command, args) {
     if (command === 'focus') later(0, 'focus', () => focusField(n));
     else if (command === 'blur') later(0, 'blur', () => blurField(n));
@@ -244,6 +248,7 @@ function hostNativeViews(global, host) {
       submitField,
       fieldText,
       swipePager,
+      pagerPage: shownPage,
       dismissTopScreen,
       topModal,
     },
