@@ -253,11 +253,9 @@ export const JOURNEYS = [
       { do: 'press', label: 'History' },
       { do: 'see', id: 'tip-card' },
       { do: 'wait', ms: 3000, mark: 'idle' },
-      // The list draws a screen ahead and its content ends with the cards it has measured:
-      // a fling reaches the end of those, the next one the end of the page.
-      { do: 'scroll', id: 'history', to: 'end', mark: 'end' },
-      { do: 'wait', ms: 500 },
-      { do: 'scroll', id: 'history', to: 'end' },
+      // The list sizes what it has not drawn from the cards it has: a person flings again
+      // when the first fling stops short of the page's end.
+      { do: 'scroll', id: 'history', to: 'end', until: 'GET /history?page=2', mark: 'end' },
       // The scroll runs on into page 2 as it is drawn: a person scrolls back to its cards.
       { do: 'scroll', id: 'history', to: { text: secondPageTeam(r) } },
       { do: 'see', text: secondPageTeam(r) },

@@ -28,6 +28,9 @@ function hostJourney(global, host) {
   const KEY_MS = 40;
   const SCROLL_EVENTS = 12;
   const SCROLL_EVENT_MS = 16;
+  // Between one fling and the next of a step that flings until a request goes out.
+  const FLING_PAUSE_MS = 500;
+  const FLING_MS = SCROLL_EVENT_MS * SCROLL_EVENTS;
 
   host.endMs = Infinity;
   report.steps = [];
@@ -76,7 +79,7 @@ function hostJourney(global, host) {
       step.do === 'type'
         ? ` "${step.secret ? '*'.repeat(String(step.text).length) : step.text}"`
         : step.do === 'scroll'
-          ? ` to ${step.to}`
+          ? ` to ${step.to && typeof step.to === 'object' ? describe({ do: '', ...step.to }) : (step.to ?? 'end')}${step.until ? `, again until ${step.until}` : ''}`
           : step.do === 'swipe'
             ? ` to page ${step.to}`
             : step.do === 'wait'
@@ -204,7 +207,33 @@ function hostJourney(global, host) {
     });
     return KEY_MS * (chars.length + 1);
   }
-  function scroll(found, to) {
+  /**
+   * A fling, and more of them while what the step waits for has not come: with `until`
+   * ("<METHOD> <path>[?query]") while that request has not gone out (a person flings again
+   * at a list that has drawn more than it had measured, and stops once its next page is on
+   * the way); with `to` a view not drawn yet, a window on at a time until it is, then to it
+   * (a person scrolls on looking for it). At most `tries` flings, a pause apart; the step
+   * lasts as long as all of them could, and one that never finds its view leaves the next
+   * step to fail.
+   */
+  function scroll(found, to, until, tries) {
+    const seek = to !== null && typeof to === 'object';
+    const flings = until || seek ? Math.max(1, tries ?? 3) : 1;
+    const sent = () => report.requests.some((q) => q.method + ' ' + q.path + q.query === until);
+    const view = () => find(matcher({ do: 'see', ...to }));
+    const fling = (k) => {
+      if (until && k > 1 && sent()) return;
+      if (seek && view()) {
+        flingOnce(found, to);
+        return;
+      }
+      flingOnce(found, seek ? host.scrollOffset(found.n.tag) + found.height : to);
+      if (k < flings) later(FLING_MS + FLING_PAUSE_MS, 'scroll', () => fling(k + 1));
+    };
+    fling(1);
+    return (FLING_MS + FLING_PAUSE_MS) * (flings - 1) + FLING_MS;
+  }
+  function flingOnce(found, to) {
     const n = found.n;
     const event = (offset) => {
       const content = host.contentSize(n.tag);
@@ -287,7 +316,7 @@ function hostJourney(global, host) {
         host.views.submitField(found.n);
         return 0;
       case 'scroll':
-        return scroll(found, step.to ?? 'end');
+        return scroll(found, step.to ?? 'end', step.until, step.tries);
       case 'back':
         return back();
       case 'swipe': {
