@@ -133,8 +133,20 @@ const shared: CoreCase[] = [
   ].map((value): CoreCase => ({ op: 'formatDate', value })),
 ];
 
-// Deeper than Hermes' JSON.parse goes (511 levels), by its fast path and by the lossless one.
+// A tip's score nested around the limit and far past it, by the fast path and (a fraction
+// elsewhere in the body) by the lossless one; then bodies deeper than Hermes' JSON.parse goes.
+const DEPTHS = [64, 65, 4_000, 12_000, 100_000] as const;
+const scored = (depth: number, lossless: boolean) =>
+  `{"plans":[{"id":1,${lossless ? '"odds":"x","x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth, '2')}}]}]}`;
+const deepScores: CoreCase[] = DEPTHS.flatMap((depth) =>
+  [false, true].map((lossless): CoreCase => ({
+    op: 'readBody',
+    record: 'IndexRes',
+    body: scored(depth, lossless),
+  })),
+);
 const deep: CoreCase[] = [
+  ...deepScores,
   { op: 'decodeJson', body: nested(511) },
   { op: 'decodeJson', body: nested(512) },
   { op: 'decodeJson', body: nested(100_000) },
@@ -203,20 +215,32 @@ test('this Hermes differs only where expected', () => {
 });
 
 describe('a body nested past what the engine takes', () => {
-  test.each(ENGINES)('%s: ends as a decoding error or reads, never another throw', (name) => {
-    const outcomes = runs[name]!.outcomes.slice(shared.length, shared.length + deep.length);
-    for (const outcome of outcomes) {
-      if ('error' in outcome) expect(['SyntaxError', 'DecodeError']).toContain(outcome.error);
-    }
+  test.each(ENGINES.slice(1))('%s ends every one as Node does', (name) => {
+    const at = shared.length;
+    expect(runs[name]!.outcomes.slice(at, at + deep.length)).toEqual(
+      runs.node!.outcomes.slice(at, at + deep.length),
+    );
   });
 
-  test('Hermes stops at 512 levels with the decoding error', () => {
-    const [at511, at512, atLimit, lossless] = runs.hermes!.outcomes.slice(shared.length);
-    expect(at511).toEqual({ ok: expect.stringMatching(/^true \[{511}\]{511}$/) });
-    expect([at512, atLimit, lossless]).toEqual([
-      { error: 'SyntaxError' },
-      { error: 'SyntaxError' },
-      { error: 'SyntaxError' },
-    ]);
+  test.each(ENGINES)('%s: a score nested 64 deep reads, one level more is refused', (name) => {
+    const outcomes = runs[name]!.outcomes.slice(shared.length, shared.length + deepScores.length);
+    const expected = DEPTHS.flatMap((depth) => {
+      const outcome =
+        depth === 64
+          ? { ok: expect.any(String) }
+          : depth === 65
+            ? { error: 'DecodeError', message: expect.stringContaining('plans[0].tips[0].score_1') }
+            : { error: 'SyntaxError' };
+      return [outcome, outcome];
+    });
+    expect(outcomes).toEqual(expected);
+  });
+
+  test('every body deeper than a body may be is a SyntaxError, on either path', () => {
+    const rest = runs.hermes!.outcomes.slice(
+      shared.length + deepScores.length,
+      shared.length + deep.length,
+    );
+    expect(rest).toEqual(Array(deep.length - deepScores.length).fill({ error: 'SyntaxError' }));
   });
 });
