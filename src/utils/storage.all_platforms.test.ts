@@ -95,6 +95,9 @@ describe('token store', () => {
     ['a letter outside ASCII', 'tokén', ''],
     ['a blank at the start', ' abc', ''],
     ['a blank at the end', 'abc ', ''],
+    ['8,000 letters', 'a'.repeat(8000), 'a'.repeat(8000)],
+    ['8,001 letters', 'a'.repeat(8001), ''],
+    ['300,000 letters', 'a'.repeat(300_000), ''],
   ])('a stored token with %s reads as %p', (_name, stored, read) => {
     const storage = new LocalStorageService(new MemoryPrefs(undefined, { [TOKEN_KEY]: stored }));
     expect(storage.getString()).toBe(read);

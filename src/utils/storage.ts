@@ -77,17 +77,34 @@ export async function openPrefs(backend: PrefsBackend = platformBackend()): Prom
 }
 
 /**
- * Whether a token can go out as it is in the Authorization header: visible ASCII, blanks
- * only inside. A request whose header holds anything else fails before it is sent.
+ * The longest token the app keeps. It goes out on one header line, "Authorization: Bearer "
+ * and the token; servers bound such a line: nginx's large_client_header_buffers takes 8 KiB
+ * a line by default, and Node's --max-http-header-size 16 KiB for all the headers together.
+ * 8,000 characters (bytes: the token is ASCII) fit the smaller with the line's own words.
+ */
+export const MAX_TOKEN_LENGTH = 8000;
+
+/**
+ * Whether a token can go out as it is in the Authorization header, and be taken by a
+ * server: not empty, at most `MAX_TOKEN_LENGTH` long, visible ASCII with blanks only
+ * inside. A request whose header holds anything else fails before it is sent, or at the
+ * server, every time.
  */
 export function isSendableToken(token: string): boolean {
-  return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
+  return (
+    token.length > 0 &&
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(token)
+  );
 }
 
 export class LocalStorageService {
   constructor(readonly prefs: Prefs) {}
 
-  /** A stored token that cannot be sent reads as the empty one: nobody is logged in with it. */
+  /**
+   * A stored token that cannot be sent reads as the empty one: nobody is logged in with it,
+   * and the next start goes to get-started instead of failing every request.
+   */
   getString(): string | undefined {
     const token = this.prefs.getString(TOKEN_KEY);
     return token === undefined || isSendableToken(token) ? token : '';
