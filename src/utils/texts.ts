@@ -198,5 +198,8 @@ export const texts = {
     /** The banner when no mail app could take that e-mail. */
     deletionByMail: (supportEmail: string) =>
       `No mail app could open the deletion request. To have your account deleted, write to ${supportEmail}`,
+    /** The phone's store could neither empty nor delete the token: the login goes on. */
+    logoutFailed:
+      'You are still logged in: this device could not remove your login. Please try again.',
   },
 } as const;
