@@ -34,6 +34,13 @@ export const texts = {
   },
 
   /** Shared by the pages and lists that load something. */
+  /** The page the app falls back to when its screens themselves could not be drawn. */
+  appFailed: {
+    title: 'Something went wrong',
+    message: 'This page could not be shown. You can start again, or log out.',
+    startAgain: 'Start again',
+  },
+
   loading: {
     /** What a screen reader calls a spinner. */
     label: 'Loading',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceAll, useWhileOnTop } from '../../navigation';
 import { deletionSteps, requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
-import { errorAlert } from '../../utils/overlays/banner_queue';
+import { logOut } from '../../utils/log_out';
 import { Session } from '../../utils/session';
 import { text15Bold, text16, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
@@ -28,13 +28,11 @@ function useEndLogin(reason: 'logout' | 'deletion', first?: () => void): () => v
   const whileOnTop = useWhileOnTop();
   const toSplash = whileOnTop(() => void replaceAll('Splash'));
   return whileOnTop(() => {
-    const session = getIt.get(Session);
     // A second press while the store is still at work would tell the outcome twice.
-    if (session.leavingNow) return;
+    if (getIt.get(Session).leavingNow) return;
     first?.();
-    void session.leave(reason).then((left) => {
+    void logOut(reason).then((left) => {
       if (left) toSplash();
-      else errorAlert(texts.profile.logoutFailed);
     });
   });
 }
