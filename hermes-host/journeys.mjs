@@ -63,14 +63,15 @@ function secondPageTeam(/** @type {Replies} */ r) {
 
 /**
  * Native views that fail while they are made, until `untilMs`: a part of the app that cannot
- * be drawn. The pull-down indicator is only in a tab's list (iOS PullToRefreshView, Android
- * AndroidSwipeRefreshLayout); the native stack holds every screen.
+ * be drawn. The pull-down indicator is only in a tab's list (iOS PullToRefreshView, made
+ * under its older name RCTRefreshControl; Android AndroidSwipeRefreshLayout); the native
+ * stack holds every screen.
  * @param {string[]} names @param {number} untilMs
  */
 const viewsFail = (names, untilMs) => ({
   createView: { names, untilMs, message: 'host: this native view could not be made: ' },
 });
-const TAB_LIST_VIEWS = ['PullToRefreshView', 'AndroidSwipeRefreshLayout'];
+const TAB_LIST_VIEWS = ['RCTRefreshControl', 'PullToRefreshView', 'AndroidSwipeRefreshLayout'];
 
 /** @type {Journey[]} */
 export const JOURNEYS = [
