@@ -73,6 +73,29 @@ const viewsFail = (names, untilMs) => ({
 });
 const TAB_LIST_VIEWS = ['RCTRefreshControl', 'PullToRefreshView', 'AndroidSwipeRefreshLayout'];
 
+/**
+ * A logged-in start whose native stack cannot be made for its first 2 s: the failure page,
+ * then `button` on it, through the splash to `reaches`.
+ * @param {string} button @param {string} reaches
+ */
+const stackFails = (button, reaches) => ({
+  secureStore: loggedIn,
+  nativeFailures: viewsFail(['RNSScreenStack'], 2000),
+  steps: () => [
+    { do: 'see', id: 'app-failed' },
+    { do: 'wait', ms: 2000 },
+    { do: 'press', id: button },
+    { do: 'see', id: 'splash' },
+    { do: 'see', id: reaches },
+  ],
+});
+
+/** A logout whose write of the empty token fails: the entry is deleted next. */
+const EMPTIED_ELSE_DELETED = [
+  { op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS },
+  { op: 'delete', key: TOKEN_KEY, options: TOKEN_OPTIONS },
+];
+
 /** @type {Journey[]} */
 export const JOURNEYS = [
   {
@@ -351,16 +374,8 @@ export const JOURNEYS = [
   },
   {
     name: 'the stack cannot be drawn: start again from the splash',
-    secureStore: loggedIn,
-    nativeFailures: viewsFail(['RNSScreenStack'], 2000),
+    ...stackFails('app-start-again', 'tip-card'),
     replies: (r) => ({ 'GET /index': r.index }),
-    steps: () => [
-      { do: 'see', id: 'app-failed' },
-      { do: 'wait', ms: 2000 },
-      { do: 'press', id: 'app-start-again' },
-      { do: 'see', id: 'splash' },
-      { do: 'see', id: 'tip-card' },
-    ],
     sends: (r) => home(r),
     check(t) {
       t.expectOnScreenAtEnd(['home'], ['app-failed']);
@@ -368,16 +383,8 @@ export const JOURNEYS = [
   },
   {
     name: 'the stack cannot be drawn: log out from the failure page',
-    secureStore: loggedIn,
-    nativeFailures: viewsFail(['RNSScreenStack'], 2000),
+    ...stackFails('app-failed-logout', 'get-started'),
     replies: (r) => ({ 'GET /index': r.indexNoLogin }),
-    steps: () => [
-      { do: 'see', id: 'app-failed' },
-      { do: 'wait', ms: 2000 },
-      { do: 'press', id: 'app-failed-logout' },
-      { do: 'see', id: 'splash' },
-      { do: 'see', id: 'get-started' },
-    ],
     sends: () => [['GET /index', '']],
     store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
     check(t) {
@@ -397,10 +404,7 @@ export const JOURNEYS = [
     ],
     // Deleted, the entry is absent: the splash asks as on a first start.
     sends: (r) => [...home(r), ['GET /index', null]],
-    store: () => [
-      { op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS },
-      { op: 'delete', key: TOKEN_KEY, options: TOKEN_OPTIONS },
-    ],
+    store: () => EMPTIED_ELSE_DELETED,
     check(t) {
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
     },
@@ -422,10 +426,7 @@ export const JOURNEYS = [
       { do: 'see', id: 'profile' },
     ],
     sends: (r) => home(r),
-    store: () => [
-      { op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS },
-      { op: 'delete', key: TOKEN_KEY, options: TOKEN_OPTIONS },
-    ],
+    store: () => EMPTIED_ELSE_DELETED,
     check(t) {
       t.expectOnScreenAtEnd(['profile'], ['splash', 'get-started']);
     },

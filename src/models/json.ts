@@ -40,10 +40,8 @@ export function numbersAreSafe(text: string): boolean {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
       // A string longer than the matcher takes in one go.
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return true;
-      i = end + 1;
+      i = afterString(text, i);
+      if (i === -1) return true;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       const firstDigit = c === 45 ? i + 1 : i;
       i = firstDigit;
@@ -72,6 +70,13 @@ export function numbersAreSafe(text: string): boolean {
  */
 const SKIP_TO_NUMBER =
   /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*){0,64}"|(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])){0,256}/y;
+
+/** Where the string that opens at the quote at `at` has ended; -1 when it never closes. */
+function afterString(text: string, at: number): number {
+  let end = text.indexOf('"', at + 1);
+  while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+  return end === -1 ? -1 : end + 1;
+}
 
 /** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
 function isEscaped(text: string, at: number): boolean {
@@ -134,10 +139,8 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
     if (i >= n) return false;
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return false;
-      i = end + 1;
+      i = afterString(text, i);
+      if (i === -1) return false;
       continue;
     }
     if (c === 91 /* [ */ || c === 123 /* { */) {
