@@ -215,11 +215,13 @@ test('this Hermes differs only where expected', () => {
 });
 
 describe('a body nested past what the engine takes', () => {
-  test.each(ENGINES.slice(1))('%s ends every one as Node does', (name) => {
+  const refused = (o: object) => ('error' in o ? 'refused' : 'read');
+
+  test.each(ENGINES.slice(1))('%s reads or refuses every one as Node does', (name) => {
     const at = shared.length;
-    expect(runs[name]!.outcomes.slice(at, at + deep.length)).toEqual(
-      runs.node!.outcomes.slice(at, at + deep.length),
-    );
+    const outcomes = (engine: (typeof ENGINES)[number]) =>
+      runs[engine]!.outcomes.slice(at, at + deep.length).map(refused);
+    expect(outcomes(name)).toEqual(outcomes('node'));
   });
 
   test.each(ENGINES)('%s: a score nested 64 deep reads, one level more is refused', (name) => {
@@ -230,17 +232,21 @@ describe('a body nested past what the engine takes', () => {
           ? { ok: expect.any(String) }
           : depth === 65
             ? { error: 'DecodeError', message: expect.stringContaining('plans[0].tips[0].score_1') }
-            : { error: 'SyntaxError' };
+            : // Node's parser takes any depth and the field refuses it; Hermes' parser, and
+              // the lossless reader everywhere, stop at 512 levels.
+              expect.objectContaining({
+                error: expect.stringMatching(/^(DecodeError|SyntaxError)$/),
+              });
       return [outcome, outcome];
     });
     expect(outcomes).toEqual(expected);
   });
 
-  test('every body deeper than a body may be is a SyntaxError, on either path', () => {
-    const rest = runs.hermes!.outcomes.slice(
+  test.each(ENGINES)('%s: 511 levels read, and every deeper body is refused', (name) => {
+    const rest = runs[name]!.outcomes.slice(
       shared.length + deepScores.length,
       shared.length + deep.length,
     );
-    expect(rest).toEqual(Array(deep.length - deepScores.length).fill({ error: 'SyntaxError' }));
+    expect(rest.map(refused)).toEqual(['read', ...Array(rest.length - 1).fill('refused')]);
   });
 });

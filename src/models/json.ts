@@ -113,12 +113,12 @@ export function wrapNumbers(value: RawJson): JsonValue {
 export const MAX_VALUE_DEPTH = 64;
 
 /**
- * How deep a whole body may nest. Records hold their values a few levels down (an index's
- * scores sit five deep), so a body twice as deep as a value may be is refused before it is
- * parsed. Every reader's recursion then stays far inside any stack, and well below the 511
- * levels where Hermes' JSON.parse stops: whether a body reads never depends on the engine.
+ * How deep a whole body may nest where the app itself goes through it. Hermes' JSON.parse
+ * stops past 511 levels, the depth the phones read at all; the lossless reader, which
+ * recurses, and the writers, which do too, are held to the same, far inside any stack.
+ * The built-in parsers of the browsers and of Node go through a body without recursion.
  */
-export const MAX_BODY_DEPTH = 2 * MAX_VALUE_DEPTH;
+export const MAX_BODY_DEPTH = 511;
 
 // Everything between the brackets and quotes that decide nesting, taken in one match.
 const SKIP_TO_BRACKET = /[^"[\]{}]*/y;
@@ -187,11 +187,12 @@ export function asSyntaxError(error: unknown): unknown {
 
 /**
  * Decodes for the record readers, which take plain numbers as they are: the built-in
- * parser's tree untouched where it loses nothing, else the lossless tree. A body nested
- * deeper than `MAX_BODY_DEPTH` is refused before either parser sees it. Throws SyntaxError.
+ * parser's tree untouched where it loses nothing, else the lossless tree. Nothing here
+ * recurses through the tree: a value kept as it came is bounded where it is read (the
+ * records' any-value fields), and the records themselves nest only as deep as they are
+ * declared. Throws SyntaxError.
  */
 export function decodeRaw(text: string): RawJson {
-  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) throw tooDeep();
   try {
     return numbersAreSafe(text) ? (JSON.parse(text) as RawJson) : decodeJsonLossless(text);
   } catch (e) {
@@ -199,12 +200,23 @@ export function decodeRaw(text: string): RawJson {
   }
 }
 
-/** Decodes with the built-in parser where it loses nothing, else losslessly. Throws SyntaxError. */
+/**
+ * Decodes with the built-in parser where it loses nothing, else losslessly. The numbers
+ * are then wrapped by recursion, so a tree deeper than `MAX_BODY_DEPTH` is refused first.
+ * Throws SyntaxError.
+ */
 export function decodeJson(text: string): JsonValue {
-  return wrapNumbers(decodeRaw(text));
+  const raw = decodeRaw(text);
+  if (valueDepth(raw, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) throw tooDeep();
+  return wrapNumbers(raw);
 }
 
+/**
+ * The lossless reader recurses level by level: a text nested deeper than `MAX_BODY_DEPTH`
+ * is refused before it starts, as Hermes' own parser refuses it. Throws SyntaxError.
+ */
 export function decodeJsonLossless(text: string): JsonValue {
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) throw tooDeep();
   return losslessParse(text, undefined, losslessOptions) as JsonValue;
 }
 

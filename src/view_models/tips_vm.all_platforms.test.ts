@@ -609,8 +609,10 @@ describe('a score nested as deep as a value may be, and deeper', () => {
       if (depth <= 64) {
         expect(outcome).toBe(nested(depth));
       } else {
-        // Refused as a value of the wrong kind is: the reply reads as no index at all.
-        expect(outcome).toBeInstanceOf(depth <= 128 ? DecodeError : SyntaxError);
+        // Refused as a value of the wrong kind is: the reply reads as no index at all. The
+        // built-in parser takes any depth, and the field refuses it; the lossless reader
+        // recurses, and refuses a body deeper than the phones' parser reads.
+        expect(outcome).toBeInstanceOf(depth === 65 || !lossless ? DecodeError : SyntaxError);
         expect(vm.indexRes).toBeUndefined();
       }
     },
