@@ -5,6 +5,8 @@ import { DEMO_ACCOUNT } from '../tools/demo_service.mjs';
 import { NEW_ACCOUNT } from './recorded.mjs';
 
 const SESSION_EXPIRED = 'Session expired';
+const LOGOUT_FAILED =
+  'You are still logged in: this device could not remove your login. Please try again.';
 const PASSWORDS_DIFFER = 'Passwords do not match';
 const COPIED = 'Code copied!';
 /** What the profile says when no mail app takes the deletion request (src/utils/texts.ts). */
@@ -27,8 +29,13 @@ const bodyOf = (reply) => JSON.parse(reply.body);
  * @typedef {import('./journey_checks.mjs').Checks} Checks
  * @typedef {{
  *   name: string,
+ *   platforms?: string[],
  *   secureStore: (r: Replies) => Record<string, string>,
- *   nativeFailures?: { secureStore?: { read?: boolean, write?: boolean, delete?: boolean }, clipboard?: boolean },
+ *   nativeFailures?: {
+ *     secureStore?: { read?: boolean, write?: boolean, delete?: boolean },
+ *     clipboard?: boolean,
+ *     createView?: { names: string[], untilMs: number, message: string },
+ *   },
  *   noApps?: string[],
  *   replies: (r: Replies) => Record<string, Reply | Reply[]>,
  *   steps: (r: Replies, platform: string) => Step[],
@@ -71,6 +78,41 @@ const ENDS_LOGIN = {
   sends: (/** @type {Replies} */ r) => [...home(r), ['GET /index', '']],
   store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
 };
+
+/**
+ * Native views that fail while they are made, until `untilMs`: a part of the app that cannot
+ * be drawn. The pull-down indicator is only in a tab's list (iOS PullToRefreshView, made
+ * under its older name RCTRefreshControl; Android AndroidSwipeRefreshLayout); the native
+ * stack holds every screen.
+ * @param {string[]} names @param {number} untilMs
+ */
+const viewsFail = (names, untilMs) => ({
+  createView: { names, untilMs, message: 'host: this native view could not be made: ' },
+});
+const TAB_LIST_VIEWS = ['RCTRefreshControl', 'PullToRefreshView', 'AndroidSwipeRefreshLayout'];
+
+/**
+ * A logged-in start whose native stack cannot be made for its first 2 s: the failure page,
+ * then `button` on it, through the splash to `reaches`.
+ * @param {string} button @param {string} reaches
+ */
+const stackFails = (button, reaches) => ({
+  secureStore: loggedIn,
+  nativeFailures: viewsFail(['RNSScreenStack'], 2000),
+  steps: () => [
+    { do: 'see', id: 'app-failed' },
+    { do: 'wait', ms: 2000 },
+    { do: 'press', id: button },
+    { do: 'see', id: 'splash' },
+    { do: 'see', id: reaches },
+  ],
+});
+
+/** A logout whose write of the empty token fails: the entry is deleted next. */
+const EMPTIED_ELSE_DELETED = [
+  { op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS },
+  { op: 'delete', key: TOKEN_KEY, options: TOKEN_OPTIONS },
+];
 
 /** @type {Journey[]} */
 export const JOURNEYS = [
@@ -351,6 +393,84 @@ export const JOURNEYS = [
     check(t) {
       t.expect(t.report.openedUrls.length === 0, 'nothing opened');
       t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
+    },
+  },
+  {
+    name: 'a tab page that cannot be drawn shows Retry under the header, which still leads on',
+    secureStore: loggedIn,
+    nativeFailures: viewsFail(TAB_LIST_VIEWS, 9000),
+    replies: (r) => ({ 'GET /index': r.index }),
+    steps: () => [
+      { do: 'see', id: 'tab-failed' },
+      { do: 'see', id: 'home-header-profile' },
+      { do: 'wait', ms: 3000 },
+      { do: 'press', text: 'Retry' },
+      { do: 'see', id: 'tip-card' },
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+    ],
+    sends: (r) => home(r),
+    check(t) {
+      t.expectOnScreenAtEnd(['profile'], ['tab-failed', 'app-failed']);
+    },
+  },
+  {
+    name: 'the stack cannot be drawn: start again from the splash',
+    ...stackFails('app-start-again', 'tip-card'),
+    replies: (r) => ({ 'GET /index': r.index }),
+    sends: (r) => home(r),
+    check(t) {
+      t.expectOnScreenAtEnd(['home'], ['app-failed']);
+    },
+  },
+  {
+    name: 'the stack cannot be drawn: log out from the failure page',
+    ...stackFails('app-failed-logout', 'get-started'),
+    replies: (r) => ({ 'GET /index': r.indexNoLogin }),
+    sends: () => [['GET /index', '']],
+    store: () => [{ op: 'write', key: TOKEN_KEY, value: '', options: TOKEN_OPTIONS }],
+    check(t) {
+      t.expectOnScreenAtEnd(['get-started'], ['app-failed', 'home']);
+    },
+  },
+  {
+    name: 'logout: the store refuses the empty token, so the entry is deleted',
+    secureStore: loggedIn,
+    nativeFailures: { secureStore: { write: true } },
+    replies: (r) => ({ 'GET /index': [r.index, r.index, r.indexNoLogin] }),
+    steps: () => [
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+      { do: 'press', text: 'Logout' },
+      { do: 'see', id: 'get-started' },
+    ],
+    // Deleted, the entry is absent: the splash asks as on a first start.
+    sends: (r) => [...home(r), ['GET /index', null]],
+    store: () => EMPTIED_ELSE_DELETED,
+    check(t) {
+      t.expectOnScreenAtEnd(['get-started'], ['home', 'profile']);
+    },
+  },
+  {
+    // iOS deletes without looking at the keychain's answer and never rejects
+    // (SecureStoreModule.swift, deleteValueWithKeyAsync): only Android can fail both.
+    name: 'logout: the store can neither empty nor delete the token, so the login stays',
+    platforms: ['android'],
+    secureStore: loggedIn,
+    nativeFailures: { secureStore: { write: true, delete: true } },
+    replies: (r) => ({ 'GET /index': r.index }),
+    steps: () => [
+      { do: 'press', id: 'home-header-profile' },
+      { do: 'see', id: 'profile' },
+      { do: 'press', text: 'Logout' },
+      { do: 'see', text: LOGOUT_FAILED },
+      { do: 'wait', ms: 6000 },
+      { do: 'see', id: 'profile' },
+    ],
+    sends: (r) => home(r),
+    store: () => EMPTIED_ELSE_DELETED,
+    check(t) {
+      t.expectOnScreenAtEnd(['profile'], ['splash', 'get-started']);
     },
   },
   {

@@ -114,13 +114,28 @@ function outline(/** @type {Node[]} */ tree, maxLines = 40) {
 
 /**
  * What fails any run: what the host does not know, what reached the error handler, what was
- * logged as an error. @param {any} r @returns {string[]}
+ * logged as an error; past `caught`, the render failure a journey makes on purpose.
+ * @param {any} r @param {string} [caught] @returns {string[]}
  */
-function problems(r) {
+function problems(r, caught) {
   /** @type {string[]} */
   const failed = [];
   for (const u of r.unknown) failed.push(`the host does not know: ${u}`);
   for (const a of r.aborts ?? []) failed.push(`the phone aborts: ${a}`);
+  // A render failure the journey makes on purpose, caught by a boundary: React Native
+  // reports what a boundary catches as a soft exception and logs it with console.error
+  // (ErrorHandlers.js onCaughtError, ExceptionsManager.js reportException), and no
+  // option of the root replaces that handler. Those, and only those, are the journey's.
+  if (caught !== undefined) {
+    const own = (/** @type {string} */ text) => text.includes(caught);
+    const soft = r.errors.filter((/** @type {any} */ e) => e.kind === 'soft' && own(e.message));
+    if (soft.length === 0) failed.push(`no caught render failure reported ("${caught}")`);
+    r = {
+      ...r,
+      errors: r.errors.filter((/** @type {any} */ e) => !soft.includes(e)),
+      logs: r.logs.filter((/** @type {any} */ l) => !(l.level === 'error' && own(l.message))),
+    };
+  }
   // No console.error is tolerated: @react-navigation/elements asks
   // UIManager.getViewManagerConfig('RNCMaskedView') while it loads (MaskedViewNative.tsx), and
   // with the stable release's native view-config interop (useNativeViewConfigsInBridgelessMode
@@ -278,7 +293,10 @@ async function main() {
       })),
     );
     const journeys = PLATFORMS.flatMap((platform) =>
-      JOURNEYS.filter((j) => `${platform} ${j.name}`.includes(filter)).map((j) => ({
+      JOURNEYS.filter(
+        (j) =>
+          (j.platforms ?? PLATFORMS).includes(platform) && `${platform} ${j.name}`.includes(filter),
+      ).map((j) => ({
         platform,
         j,
       })),
@@ -392,7 +410,8 @@ async function main() {
             t.expectStore(j.store ? j.store(recorded) : []);
             j.check(t, recorded);
           }
-          all = [...problems(report), ...t.failures];
+          const caught = j.nativeFailures?.createView?.message;
+          all = [...problems(report, caught), ...t.failures];
         }
         tell(
           all.length === 0,

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,11 +17,15 @@ import { Login } from './ui/onboard/login';
 import { Register } from './ui/onboard/register';
 import { Splash } from './ui/onboard/splash';
 import { loadFonts, useFontsReady } from './utils/fonts';
+import { logOut } from './utils/log_out';
 import { texts } from './utils/texts';
 import { useDialogVisible } from './utils/overlays/progress_dialog';
 import { motionSetting } from './utils/reduce_motion';
 import { palette } from './utils/theme';
 import { BannerHost } from './widgets/alert';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { LoadFailed } from './widgets/load_failed';
+import { StartAgain } from './widgets/start_again';
 import { KeyboardProvider } from './widgets/keyboard_aware';
 import { LoaderDialogHost } from './widgets/loader_widget';
 import { NetworkError } from './widgets/NetworkError';
@@ -82,13 +86,37 @@ function FontGate({ children }: { children: ReactNode }) {
   return useFontsReady() ? children : <View style={styles.root} />;
 }
 
+/** A screen that fails while drawing shows the failure and a Retry in its own place. */
+function screenFailed(retry: () => void) {
+  return <LoadFailed onRetry={retry} testID="screen-failed" style={styles.failed} />;
+}
+
 function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
   const waits = screens[route.name as RouteName]?.waitsForFonts ?? true;
-  return waits ? <FontGate>{children}</FontGate> : <>{children}</>;
+  return (
+    <ErrorBoundary fallback={screenFailed}>
+      {waits ? <FontGate>{children}</FontGate> : children}
+    </ErrorBoundary>
+  );
 }
 
 /** `initialRouteName` lets a test start elsewhere than the splash; the app always starts there. */
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
+  // After the stack itself failed, it is made anew from the splash, as at a start.
+  const [restarted, setRestarted] = useState(false);
+  const firstRoute = restarted ? 'Splash' : initialRouteName;
+  const stackFailed = useCallback((retry: () => void) => {
+    const startAgain = () => {
+      setRestarted(true);
+      retry();
+    };
+    return (
+      <StartAgain
+        onStartAgain={startAgain}
+        onLogout={() => void logOut('logout').then((left) => left && startAgain())}
+      />
+    );
+  }, []);
   useEffect(() => {
     void loadFonts();
     // Read once, then followed: the overlays and the tabs move only while it is off.
@@ -109,19 +137,21 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
             importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
             aria-hidden={dialogUp}
           >
-            <NavigationContainer
-              ref={navigationRef}
-              theme={appTheme}
-              documentTitle={{ formatter: () => texts.app.name }}
-            >
-              <Stack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={screenOptions}
-                screenLayout={screenLayout}
+            <ErrorBoundary fallback={stackFailed}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={appTheme}
+                documentTitle={{ formatter: () => texts.app.name }}
               >
-                {stackScreens()}
-              </Stack.Navigator>
-            </NavigationContainer>
+                <Stack.Navigator
+                  initialRouteName={firstRoute}
+                  screenOptions={screenOptions}
+                  screenLayout={screenLayout}
+                >
+                  {stackScreens()}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ErrorBoundary>
           </View>
           {/* Above the stack, so that they stay while it is replaced beneath them. */}
           <LoaderDialogHost />
@@ -135,4 +165,5 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.white },
+  failed: { flex: 1, justifyContent: 'center', backgroundColor: palette.white },
 });

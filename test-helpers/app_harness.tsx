@@ -5,7 +5,7 @@ import { createHolders, Root } from '../src/app';
 import { navigationRef, type RouteName } from '../src/navigation';
 import { getIt, setup } from '../src/utils/getit';
 import { settings } from '../src/utils/settings';
-import { LocalStorageService, MemoryPrefs } from '../src/utils/storage';
+import { LocalStorageService, MemoryPrefs, type PrefsBackend } from '../src/utils/storage';
 import { mount, waitFor as waitUntil } from './root_render';
 
 export interface AppOptions {
@@ -13,15 +13,21 @@ export interface AppOptions {
   token?: string;
   apiUrl: string;
   initialRouteName?: RouteName;
+  /** Where the token store writes; left out, it keeps the token in memory only. */
+  backend?: PrefsBackend;
 }
 
 /**
  * The store of a fresh start-up: the locator emptied, the token store holding `token` (left
  * out: never logged in) and the client pointed at `apiUrl`.
  */
-export async function freshStore(apiUrl: string, token?: string): Promise<void> {
+export async function freshStore(
+  apiUrl: string,
+  token?: string,
+  backend?: PrefsBackend,
+): Promise<void> {
   getIt.reset();
-  await setup(new MemoryPrefs(undefined, token === undefined ? {} : { mic_token: token }));
+  await setup(new MemoryPrefs(backend, token === undefined ? {} : { mic_token: token }));
   settings.apiBaseUrl = apiUrl;
 }
 
@@ -41,9 +47,9 @@ export async function startApp(options: AppOptions) {
 async function start<View>(
   draw: (element: ReactElement) => View,
   until: (check: () => void) => Promise<unknown>,
-  { token, apiUrl, initialRouteName = 'GetStarted' }: AppOptions,
+  { token, apiUrl, initialRouteName = 'GetStarted', backend }: AppOptions,
 ) {
-  await freshStore(apiUrl, token);
+  await freshStore(apiUrl, token, backend);
   const holders = createHolders();
   const view = draw(<Root holders={holders} initialRouteName={initialRouteName} />);
   await until(() => expect(navigationRef.isReady()).toBe(true));

@@ -105,8 +105,14 @@ function hostFabric(global, host) {
     return { tag, viewName, rootTag, props, handle, children };
   }
   host.viewsCreated = 0;
+  // A native view the scenario makes fail while it is made, until a time of the clock: the
+  // render that asks for it throws, as a part of the screen that cannot be drawn does.
+  const failing = (scenario.nativeFailures || {}).createView;
   global.nativeFabricUIManager = {
     createNode(tag, viewName, rootTag, props, handle) {
+      if (failing && failing.names.indexOf(viewName) >= 0 && host.now() < failing.untilMs) {
+        throw new Error(failing.message + viewName);
+      }
       checkComponent(viewName);
       checkEnums(viewName, props);
       host.viewsCreated++;

@@ -1,9 +1,10 @@
 import {
-  asSyntaxError,
   decodeRaw,
   isJsonObject,
   isLosslessNumber,
   LosslessNumber,
+  MAX_VALUE_DEPTH,
+  valueDepth,
   wrapNumbers,
   type JsonObject,
   type JsonValue,
@@ -98,10 +99,19 @@ export const boolean: Kind<boolean> = {
   write: (value) => value,
 };
 
-/** Kept exactly as decoded, so it is written back and shown as it was sent. */
+/**
+ * Kept exactly as decoded, so it is written back and shown as it was sent. A value nested
+ * deeper than `MAX_VALUE_DEPTH` is of no kind the app takes: a decoding error, as a value
+ * of the wrong kind is, so that nothing later recurses through it without a bound.
+ */
 export const anyValue: Kind<JsonValue> = {
   name: 'any value',
-  read: (value) => wrapNumbers(value),
+  read(value) {
+    if (valueDepth(value) > MAX_VALUE_DEPTH) {
+      throw new DecodeError('', `a value nested at most ${MAX_VALUE_DEPTH} deep`);
+    }
+    return wrapNumbers(value);
+  },
   write: (value) => value,
 };
 
@@ -219,10 +229,5 @@ export function defineRecord<S extends Schema>(
 export function readBody<R extends JsonRecord>(type: RecordType<R>, body: string): R {
   const value = decodeRaw(body);
   if (!isJsonObject(value)) throw new DecodeError('', `an object (${type.name})`);
-  try {
-    return type.fromJson(value);
-  } catch (e) {
-    // A field kept as it came is copied by recursion, which a deep enough value outruns.
-    throw asSyntaxError(e);
-  }
+  return type.fromJson(value);
 }

@@ -155,8 +155,20 @@ const expected: [CoreCase, Outcome][] = [
   ],
 ];
 
-// Deeper than Hermes' JSON.parse goes (511 levels), by its fast path and by the lossless one.
+// A tip's score nested around the limit and far past it, by the fast path and (a fraction
+// elsewhere in the body) by the lossless one; then bodies deeper than Hermes' JSON.parse goes.
+const DEPTHS = [64, 65, 4_000, 12_000, 100_000] as const;
+const scored = (depth: number, lossless: boolean) =>
+  `{"plans":[{"id":1,${lossless ? '"odds":"x","x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth, '2')}}]}]}`;
+const deepScores: CoreCase[] = DEPTHS.flatMap((depth) =>
+  [false, true].map((lossless): CoreCase => ({
+    op: 'readBody',
+    record: 'IndexRes',
+    body: scored(depth, lossless),
+  })),
+);
 const deep: CoreCase[] = [
+  ...deepScores,
   { op: 'decodeJson', body: nested(511) },
   { op: 'decodeJson', body: nested(512) },
   { op: 'decodeJson', body: nested(100_000) },
@@ -235,20 +247,38 @@ describe.each(ENGINES)('%s', (name) => {
 });
 
 describe('a body nested past what the engine takes', () => {
-  test.each(ENGINES)('%s: ends as a decoding error or reads, never another throw', (name) => {
-    const outcomes = runs[name]!.outcomes.slice(shared.length, shared.length + deep.length);
-    for (const outcome of outcomes) {
-      if ('error' in outcome) expect(['SyntaxError', 'DecodeError']).toContain(outcome.error);
-    }
+  const refused = (o: object) => ('error' in o ? 'refused' : 'read');
+
+  test.each(ENGINES.slice(1))('%s reads or refuses every one as Node does', (name) => {
+    const at = shared.length;
+    const outcomes = (engine: (typeof ENGINES)[number]) =>
+      runs[engine]!.outcomes.slice(at, at + deep.length).map(refused);
+    expect(outcomes(name)).toEqual(outcomes('node'));
   });
 
-  test('Hermes stops at 512 levels with the decoding error', () => {
-    const [at511, at512, atLimit, lossless] = runs.hermes!.outcomes.slice(shared.length);
-    expect(at511).toEqual({ ok: expect.stringMatching(/^true \[{511}\]{511}$/) });
-    expect([at512, atLimit, lossless]).toEqual([
-      { error: 'SyntaxError' },
-      { error: 'SyntaxError' },
-      { error: 'SyntaxError' },
-    ]);
+  test.each(ENGINES)('%s: a score nested 64 deep reads, one level more is refused', (name) => {
+    const outcomes = runs[name]!.outcomes.slice(shared.length, shared.length + deepScores.length);
+    const expected = DEPTHS.flatMap((depth) => {
+      const outcome =
+        depth === 64
+          ? { ok: expect.any(String) }
+          : depth === 65
+            ? { error: 'DecodeError', message: expect.stringContaining('plans[0].tips[0].score_1') }
+            : // Node's parser takes any depth and the field refuses it; Hermes' parser, and
+              // the lossless reader everywhere, stop at 512 levels.
+              expect.objectContaining({
+                error: expect.stringMatching(/^(DecodeError|SyntaxError)$/),
+              });
+      return [outcome, outcome];
+    });
+    expect(outcomes).toEqual(expected);
+  });
+
+  test.each(ENGINES)('%s: 511 levels read, and every deeper body is refused', (name) => {
+    const rest = runs[name]!.outcomes.slice(
+      shared.length + deepScores.length,
+      shared.length + deep.length,
+    );
+    expect(rest.map(refused)).toEqual(['read', ...Array(rest.length - 1).fill('refused')]);
   });
 });

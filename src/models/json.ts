@@ -40,10 +40,8 @@ export function numbersAreSafe(text: string): boolean {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
       // A string longer than the matcher takes in one go.
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return true;
-      i = end + 1;
+      i = afterString(text, i);
+      if (i === -1) return true;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       const firstDigit = c === 45 ? i + 1 : i;
       i = firstDigit;
@@ -73,6 +71,13 @@ export function numbersAreSafe(text: string): boolean {
 const SKIP_TO_NUMBER =
   /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*){0,64}"|(?:0|-?[1-9][0-9]{0,14})(?![0-9.eE])){0,256}/y;
 
+/** Where the string that opens at the quote at `at` has ended; -1 when it never closes. */
+function afterString(text: string, at: number): number {
+  let end = text.indexOf('"', at + 1);
+  while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+  return end === -1 ? -1 : end + 1;
+}
+
 /** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
 function isEscaped(text: string, at: number): boolean {
   let k = at - 1;
@@ -100,19 +105,92 @@ export function wrapNumbers(value: RawJson): JsonValue {
 }
 
 /**
- * A text nested deeper than the engine takes (Hermes' JSON.parse stops past 511 levels, a
- * recursive reader at the end of the stack) cannot be read like any other bad text: its
- * RangeError is given as a SyntaxError; anything else passes unchanged.
+ * How deep a value kept as it came (a tip's score, a pager's address) may nest its arrays
+ * and objects, and how deep the app writes one out. No score or address needs a tenth of
+ * it; the limit is what keeps reading, writing and showing such a value off the end of the
+ * stack, on every engine alike.
+ */
+export const MAX_VALUE_DEPTH = 64;
+
+/**
+ * How deep a whole body may nest where the app itself goes through it. Hermes' JSON.parse
+ * stops past 511 levels, the depth the phones read at all; the lossless reader, which
+ * recurses, and the writers, which do too, are held to the same, far inside any stack.
+ * The built-in parsers of the browsers and of Node go through a body without recursion.
+ */
+export const MAX_BODY_DEPTH = 511;
+
+// Everything between the brackets and quotes that decide nesting, taken in one match.
+const SKIP_TO_BRACKET = /[^"[\]{}]*/y;
+
+/**
+ * Whether the arrays and objects of a JSON text nest deeper than `limit`, counted without
+ * recursion and stopping at the first level past it. Brackets inside strings do not count.
+ * On a text that is not JSON the answer does not matter: the parsers reject it.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  const n = text.length;
+  let depth = 0;
+  let i = 0;
+  while (i < n) {
+    SKIP_TO_BRACKET.lastIndex = i;
+    SKIP_TO_BRACKET.test(text);
+    i = SKIP_TO_BRACKET.lastIndex;
+    if (i >= n) return false;
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      i = afterString(text, i);
+      if (i === -1) return false;
+      continue;
+    }
+    if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > limit) return true;
+    } else {
+      depth--;
+    }
+    i++;
+  }
+  return false;
+}
+
+/**
+ * How deeply a decoded value nests its arrays and objects (a bare value: 0), found
+ * without recursion and given up on past `limit` (then `limit + 1`).
+ */
+export function valueDepth(value: RawJson, limit = MAX_VALUE_DEPTH): number {
+  // Most values kept as they came are a number, a text or null: nothing to walk.
+  if (typeof value !== 'object' || value === null) return 0;
+  let deepest = 0;
+  const open: [RawJson, number][] = [[value, 0]];
+  while (open.length > 0) {
+    const [v, depth] = open.pop()!;
+    if (typeof v !== 'object' || v === null || isLosslessNumber(v)) continue;
+    const here = depth + 1;
+    if (here > limit) return limit + 1;
+    if (here > deepest) deepest = here;
+    const children = Array.isArray(v) ? v : Object.values(v);
+    for (const child of children) open.push([child, here]);
+  }
+  return deepest;
+}
+
+const tooDeep = () => new SyntaxError('The JSON text is nested too deeply to be read');
+
+/**
+ * A text nested deeper than an engine takes cannot be read like any other bad text: a
+ * RangeError (a parser at the end of the stack) is given as a SyntaxError; anything else
+ * passes unchanged.
  */
 export function asSyntaxError(error: unknown): unknown {
-  return error instanceof RangeError
-    ? new SyntaxError('The JSON text is nested too deeply to be read')
-    : error;
+  return error instanceof RangeError ? tooDeep() : error;
 }
 
 /**
  * Decodes for the record readers, which take plain numbers as they are: the built-in
- * parser's tree untouched where it loses nothing, else the lossless tree. Throws SyntaxError.
+ * parser's tree untouched where it loses nothing, else the lossless tree. Nothing here
+ * recurses through the tree: a value kept as it came is bounded where it is read (the
+ * records' any-value fields), and the records themselves nest only as deep as they are
+ * declared. Throws SyntaxError.
  */
 export function decodeRaw(text: string): RawJson {
   try {
@@ -122,20 +200,34 @@ export function decodeRaw(text: string): RawJson {
   }
 }
 
-/** Decodes with the built-in parser where it loses nothing, else losslessly. Throws SyntaxError. */
+/**
+ * Decodes with the built-in parser where it loses nothing, else losslessly. The numbers
+ * are then wrapped by recursion, so a tree deeper than `MAX_BODY_DEPTH` is refused first.
+ * Throws SyntaxError.
+ */
 export function decodeJson(text: string): JsonValue {
-  try {
-    return wrapNumbers(decodeRaw(text));
-  } catch (e) {
-    throw asSyntaxError(e);
-  }
+  const raw = decodeRaw(text);
+  if (valueDepth(raw, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) throw tooDeep();
+  return wrapNumbers(raw);
 }
 
+/**
+ * The lossless reader recurses level by level: a text nested deeper than `MAX_BODY_DEPTH`
+ * is refused before it starts, as Hermes' own parser refuses it. Throws SyntaxError.
+ */
 export function decodeJsonLossless(text: string): JsonValue {
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) throw tooDeep();
   return losslessParse(text, undefined, losslessOptions) as JsonValue;
 }
 
+/**
+ * The JSON text of a value. The writer recurses, so a value nested deeper than
+ * `MAX_BODY_DEPTH` is refused with a RangeError before it starts, wherever the stack ends.
+ */
 export function encodeJson(value: JsonValue): string {
+  if (valueDepth(value, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) {
+    throw new RangeError('The value is nested too deep to write');
+  }
   return stringify(value) ?? 'null';
 }
 

@@ -224,6 +224,7 @@ describe('the owner of the login', () => {
         write: async (_key, value) => {
           written.push(value);
         },
+        remove: async () => undefined,
       }),
     );
     const session = getIt.get(Session);

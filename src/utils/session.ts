@@ -22,6 +22,7 @@ export class Login {
 export class Session {
   private login = new Login();
   private readonly endListeners = new Set<EndListener>();
+  private leaving: Promise<boolean> | undefined;
 
   constructor(private readonly storage: LocalStorageService) {}
 
@@ -64,6 +65,38 @@ export class Session {
   end(reason: EndReason, login: Login = this.login): boolean {
     if (login !== this.login) return false;
     if (this.token !== undefined) void this.storage.setString('');
+    return this.conclude(reason, login);
+  }
+
+  /**
+   * The person ends the login (a logout, a deletion request): certain to leave no token on
+   * disk, where the next start would find it and log them in again. The login ends, and
+   * everyone listening is told, only once the token is gone (the empty one written, or
+   * else the entry deleted); when neither could be done the login goes on and the result
+   * is false. A second call while the first is under way gets the first one's outcome.
+   */
+  leave(reason: 'logout' | 'deletion'): Promise<boolean> {
+    this.leaving ??= this.emptyThenEnd(reason).finally(() => {
+      this.leaving = undefined;
+    });
+    return this.leaving;
+  }
+
+  /** Whether a `leave` is under way, its token not yet gone from disk. */
+  get leavingNow(): boolean {
+    return this.leaving !== undefined;
+  }
+
+  private async emptyThenEnd(reason: EndReason): Promise<boolean> {
+    const login = this.login;
+    if (this.token !== undefined && !(await this.storage.empty())) return false;
+    // Ended meanwhile (a refused token): the token is gone all the same.
+    this.conclude(reason, login);
+    return true;
+  }
+
+  private conclude(reason: EndReason, login: Login): boolean {
+    if (login !== this.login) return false;
     this.login = new Login();
     for (const listener of [...this.endListeners]) listener(reason);
     return true;

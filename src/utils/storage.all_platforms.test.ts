@@ -15,6 +15,7 @@ jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
   getItemAsync: jest.fn(async () => 'kept-token'),
   setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
 }));
 
 describe('token store', () => {
@@ -57,6 +58,7 @@ describe('token store', () => {
         await gate;
         written.push(v);
       },
+      remove: async () => undefined,
     };
     const storage = new LocalStorageService(await openPrefs(backend));
     expect(storage.getString()).toBeUndefined();
@@ -77,6 +79,9 @@ describe('token store', () => {
       write: async () => {
         throw new Error('keystore locked');
       },
+      remove: async () => {
+        throw new Error('keystore locked');
+      },
     };
     const storage = new LocalStorageService(await openPrefs(backend));
     expect(storage.getString()).toBeUndefined();
@@ -95,9 +100,71 @@ describe('token store', () => {
     ['a letter outside ASCII', 'tokén', ''],
     ['a blank at the start', ' abc', ''],
     ['a blank at the end', 'abc ', ''],
+    ['8,000 letters', 'a'.repeat(8000), 'a'.repeat(8000)],
+    ['8,001 letters', 'a'.repeat(8001), ''],
+    ['300,000 letters', 'a'.repeat(300_000), ''],
   ])('a stored token with %s reads as %p', (_name, stored, read) => {
     const storage = new LocalStorageService(new MemoryPrefs(undefined, { [TOKEN_KEY]: stored }));
     expect(storage.getString()).toBe(read);
+  });
+
+  describe('emptying the token for certain', () => {
+    const locked = () => Promise.reject(new Error('keystore locked'));
+    function disk(writes: boolean, deletes: boolean) {
+      const held = new Map([[TOKEN_KEY, 'tok']]);
+      const backend: PrefsBackend = {
+        read: async (key) => held.get(key) ?? null,
+        // Only the empty token is refused: the keystore fails on that one write.
+        write: async (key, value) =>
+          writes || value !== '' ? void held.set(key, value) : locked(),
+        remove: async (key) => (deletes ? void held.delete(key) : locked()),
+      };
+      return { held, backend };
+    }
+
+    test.each([
+      ['the write works', true, true, true, '', ''],
+      ['the write fails and the delete works', false, true, true, undefined, undefined],
+      ['both fail', false, false, false, 'tok', 'tok'],
+    ])('%s', async (_name, writes, deletes, emptied, onDisk, read) => {
+      const { held, backend } = disk(writes, deletes);
+      const storage = new LocalStorageService(await openPrefs(backend));
+      const outcome = storage.empty();
+      // Memory follows the disk: until the outcome is in, the token is the one kept.
+      expect(storage.getString()).toBe('tok');
+      expect(await outcome).toBe(emptied);
+      expect([held.get(TOKEN_KEY), storage.getString()]).toEqual([onDisk, read]);
+    });
+
+    test('a token set while the emptying is on its way is the one kept', async () => {
+      const { held, backend } = disk(false, true);
+      const storage = new LocalStorageService(await openPrefs(backend));
+      const emptied = storage.empty();
+      void storage.setString('next');
+      expect(await emptied).toBe(true);
+      await storage.setString('next');
+      expect([held.get(TOKEN_KEY), storage.getString()]).toEqual(['next', 'next']);
+    });
+
+    test('each platform deletes where it writes', async () => {
+      if (web) {
+        localStorage.setItem(TOKEN_KEY, 'tok');
+        jest.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {
+          throw new Error('QuotaExceededError');
+        });
+      } else {
+        jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+      }
+      const storage = new LocalStorageService(await openPrefs());
+      expect(await storage.empty()).toBe(true);
+      if (web) {
+        expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
+      } else {
+        expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(TOKEN_KEY, {
+          keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+        });
+      }
+    });
   });
 
   test('memory prefs hold what they were given', () => {

@@ -36,6 +36,13 @@ export const texts = {
   },
 
   /** Shared by the pages and lists that load something. */
+  /** The page the app falls back to when its screens themselves could not be drawn. */
+  appFailed: {
+    title: 'Something went wrong',
+    message: 'This page could not be shown. You can start again, or log out.',
+    startAgain: 'Start again',
+  },
+
   loading: {
     /** What a screen reader calls a spinner. */
     label: 'Loading',
@@ -200,5 +207,8 @@ export const texts = {
     /** The banner when no mail app could take that e-mail. */
     deletionByMail: (supportEmail: string) =>
       `No mail app could open the deletion request. To have your account deleted, write to ${supportEmail}`,
+    /** The phone's store could neither empty nor delete the token: the login goes on. */
+    logoutFailed:
+      'You are still logged in: this device could not remove your login. Please try again.',
   },
 } as const;

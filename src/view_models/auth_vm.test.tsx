@@ -161,12 +161,16 @@ describe('request bodies', () => {
 });
 
 describe('success', () => {
+  const token = 'tok-1|abc';
+  // The longest a server takes on the header's line.
+  const longest = 'a'.repeat(8000);
   test.each([
-    ['login', 200],
-    ['register', 201],
-    ['login', 500],
-    ['register', 401],
-  ] as const)('%s answered %i with a token', async (op, status) => {
+    ['login', 200, token],
+    ['register', 201, token],
+    ['login', 500, token],
+    ['register', 401, token],
+    ['login', 200, longest],
+  ] as const)('%s answered %i with a token', async (op, status, token) => {
     const { vm, storage } = await start('old');
     fill(vm, { name: 'ann', email: 'ann@example.com', password: 'pw' });
     const answer = holdBack();
@@ -174,7 +178,7 @@ describe('success', () => {
       // The home screen put in place asks for its own content.
       if (req.path !== `/${op}`) return json(res, 200, {});
       await answer.hold();
-      json(res, status, { message: 'Welcome', token: 'tok-1|abc' });
+      json(res, status, { message: 'Welcome', token });
     });
     let operation!: Promise<void>;
     await act(async () => {
@@ -185,7 +189,7 @@ describe('success', () => {
     answer.release();
     await act(() => operation);
     expectDialogsDown();
-    expect(storage.getString()).toBe('tok-1|abc');
+    expect(storage.getString()).toBe(token);
     await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
     // The passwords go with the form; what names the account stays for the next login.
     expect(formTexts(vm)).toEqual(['ann', 'ann@example.com', '', '']);
@@ -194,7 +198,7 @@ describe('success', () => {
 
     server.handle((_req, res) => json(res, 200, {}));
     await new Server().req('/index');
-    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok-1|abc');
+    expect(server.requests.at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
   });
 });
 
@@ -295,6 +299,9 @@ describe('refusals', () => {
       ['a letter outside ASCII', 'tok\\u00e9n'],
       ['a blank at the end', 'abc '],
       ['a blank at the start', ' abc'],
+      ['nothing in it', ''],
+      ['8,001 letters', 'a'.repeat(8001)],
+      ['300,000 letters', 'a'.repeat(300_000)],
     ].map(([what, token]) => ({
       name: `a token with ${what}`,
       status: 200,

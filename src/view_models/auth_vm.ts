@@ -2,6 +2,7 @@ import {
   decodeJson,
   isJsonObject,
   isLosslessNumber,
+  MAX_VALUE_DEPTH,
   type JsonObject,
   type JsonValue,
 } from '../models/json';
@@ -20,9 +21,6 @@ import { isLostConnection } from '../utils/transport';
 /** The screen over which the progress dialog of a login or registration is shown. */
 export type AuthContext = Parameters<typeof loaderWidget>[0];
 
-/** Containers nested deeper than this are no message anyone reads, and cost the stack. */
-const MAX_WRITTEN_DEPTH = 64;
-
 /**
  * How the user reads a value the service sent: texts bare, containers with their
  * entries in the order received, absent as the word null. Throws RangeError for
@@ -33,7 +31,7 @@ export function writeOut(value: JsonValue | undefined, depth = 0): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return String(value);
   if (isLosslessNumber(value)) return value.toString();
-  if (depth >= MAX_WRITTEN_DEPTH) throw new RangeError('The value is nested too deep to write');
+  if (depth >= MAX_VALUE_DEPTH) throw new RangeError('The value is nested too deep to write');
   if (Array.isArray(value)) return `[${value.map((v) => writeOut(v, depth + 1)).join(', ')}]`;
   const entries = Object.entries(value).map(([key, v]) => `${key}: ${writeOut(v, depth + 1)}`);
   return `{${entries.join(', ')}}`;

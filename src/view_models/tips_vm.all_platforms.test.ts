@@ -7,13 +7,14 @@ import { CodesRes } from '../models/code_res';
 import { DecodeError } from '../models/fields';
 import { HistoryRes } from '../models/history_res';
 import { IndexRes } from '../models/index_res';
-import { displayText } from '../models/json';
+import { displayText, type JsonValue } from '../models/json';
 import { TipsRes } from '../models/tips_res';
 import { getIt } from '../utils/getit';
 import { bannerQueue } from '../utils/overlays/banner_queue';
 import { Server } from '../utils/server';
 import { LocalStorageService } from '../utils/storage';
 import { REPLY_TIME_LIMIT_MS } from '../utils/transport';
+import { writeOut } from './auth_vm';
 import { nextPageNumber } from './more_pages';
 import { DroppedAnswerError, NoReplyError, TipsVm } from './tips_vm';
 
@@ -582,5 +583,45 @@ describe('later pages', () => {
       expect(asked()).toEqual([l.path]);
       expect(l.pages(vm).hasMore).toBe(false);
     });
+  });
+});
+
+describe('a score nested as deep as a value may be, and deeper', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}2${']'.repeat(depth)}`;
+  // A fraction elsewhere in the body sends it down the lossless path.
+  const body = (depth: number, lossless: boolean) =>
+    `{"plans":[{"id":1,${lossless ? '"x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth)}}]}]}`;
+
+  test.each(
+    [64, 65, 4_000, 12_000, 100_000].flatMap((depth) => [
+      [depth, 'the fast path', false],
+      [depth, 'the lossless path', true],
+    ]) as [number, string, boolean][],
+  )(
+    'depth %i by %s: read up to 64 and shown whole, refused past it',
+    async (depth, _path, lossless) => {
+      server.handle((_req, res) => json(res, 200, body(depth, lossless)));
+      const vm = new TipsVm();
+      const outcome = await vm.index().then(
+        (index) => displayText(index.plans?.[0]?.tips?.[0]?.score1),
+        (error: unknown) => error,
+      );
+      if (depth <= 64) {
+        expect(outcome).toBe(nested(depth));
+      } else {
+        // Refused as a value of the wrong kind is: the reply reads as no index at all. The
+        // built-in parser takes any depth, and the field refuses it; the lossless reader
+        // recurses, and refuses a body deeper than the phones' parser reads.
+        expect(outcome).toBeInstanceOf(depth === 65 || !lossless ? DecodeError : SyntaxError);
+        expect(vm.indexRes).toBeUndefined();
+      }
+    },
+  );
+
+  test('writing and showing refuse a value built deeper than any body may be', () => {
+    let deep: JsonValue = '2';
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => displayText(deep)).toThrow(RangeError);
+    expect(() => writeOut(deep)).toThrow(RangeError);
   });
 });

@@ -26,6 +26,16 @@ import { HistoryScreen } from './history_screen';
 import { SwipeWatch, useSwipeRelease, type SwipeRelease } from './swipe_release';
 import { VipTips } from './vip_tips';
 import { texts } from '../../utils/texts';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { LoadFailed } from '../../widgets/load_failed';
+
+/**
+ * A tab's page that fails while drawing shows the failure and a Retry in its place, as a
+ * failed load does; the header above, with the way to the profile, stays.
+ */
+function pageFailed(retry: () => void) {
+  return <LoadFailed onRetry={retry} testID="tab-failed" style={styles.failed} />;
+}
 
 export interface HomeTab {
   key: string;
@@ -120,7 +130,11 @@ export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }
   useEffect(() => startTransition(() => setStarted(true)), []);
   const renderScene = useCallback(
     ({ route }: { route: HomeTab }) =>
-      started && (route.key === shownKey || route.key === entering) ? <route.Page /> : null,
+      started && (route.key === shownKey || route.key === entering) ? (
+        <ErrorBoundary fallback={pageFailed}>
+          <route.Page />
+        </ErrorBoundary>
+      ) : null,
     [started, shownKey, entering],
   );
 
@@ -146,6 +160,7 @@ export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
+  failed: { flex: 1, justifyContent: 'center', backgroundColor: palette.white },
   bar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.black },
   tab: { paddingHorizontal: TAB_PADDING },

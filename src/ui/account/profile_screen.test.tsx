@@ -11,6 +11,7 @@ import { getIt } from '../../utils/getit';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 import { Session, type EndReason } from '../../utils/session';
 import { settings } from '../../utils/settings';
+import type { PrefsBackend } from '../../utils/storage';
 import { SPLASH_WAIT_MS } from '../onboard/splash';
 import { texts } from '../../utils/texts';
 import { isolatedText as iso } from '../../../test-helpers/shown';
@@ -31,8 +32,13 @@ afterEach(() => {
 });
 
 /** The profile pushed over the home screen, with the index held as the home screen leaves it. */
-async function openProfile() {
-  const app = await renderApp({ token: 'tok', apiUrl: server.apiUrl, initialRouteName: 'Home' });
+async function openProfile(backend?: PrefsBackend) {
+  const app = await renderApp({
+    token: 'tok',
+    apiUrl: server.apiUrl,
+    initialRouteName: 'Home',
+    backend,
+  });
   await act(() => app.holders.tips.get().index());
   act(() => push('Profile'));
   await waitFor(() => expect(stackRouteNames()).toEqual(['Home', 'Profile']));
@@ -73,9 +79,9 @@ describe('leaving the account', () => {
       getIt.get(Session).onEnd((why) => ended.push(why));
       const sent = server.requests.length;
       leave();
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
       expect(storage.getString()).toBe('');
       expect(ended).toEqual([reason]);
-      await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
       expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
       // Nothing told the service; the splash asks for the index only after its wait.
       expect(server.requests.length).toBe(sent);
@@ -110,6 +116,62 @@ describe('leaving the account', () => {
     }).toEqual({ name: '', email: '', password: '', confirm: '' });
     expect([vm.indexRes, vm.historyRes, vm.codesRes]).toEqual([undefined, undefined, undefined]);
   });
+});
+
+describe('a store that will not take the empty token', () => {
+  const failing = () => Promise.reject(new Error('Keystore operation failed'));
+  /** A backend whose writes of the empty token fail, and whose deletes do as told. */
+  function store(deletes: boolean) {
+    const disk = new Map([['mic_token', 'tok']]);
+    const backend: PrefsBackend = {
+      read: async (key) => disk.get(key) ?? null,
+      write: async (key, value) => {
+        if (value === '') return failing();
+        disk.set(key, value);
+      },
+      remove: async (key) => {
+        if (!deletes) return failing();
+        disk.delete(key);
+      },
+    };
+    return { disk, backend };
+  }
+
+  test.each(waysOut)(
+    '%s: the entry is deleted instead, and the login ends',
+    async (_path, leave, reason) => {
+      const { disk, backend } = store(true);
+      const { storage } = await openProfile(backend);
+      const ended: EndReason[] = [];
+      getIt.get(Session).onEnd((why) => ended.push(why));
+      leave();
+      await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+      expect([disk.has('mic_token'), storage.getString(), ended]).toEqual([
+        false,
+        undefined,
+        [reason],
+      ]);
+      expect(shownBanner()).toBeUndefined();
+    },
+  );
+
+  test.each(waysOut)(
+    '%s: neither write nor delete works, so the person is told and stays logged in',
+    async (_path, leave) => {
+      const { disk, backend } = store(false);
+      const { storage, vm } = await openProfile(backend);
+      const ended: EndReason[] = [];
+      getIt.get(Session).onEnd((why) => ended.push(why));
+      leave();
+      await waitFor(() =>
+        expect(shownBanner()).toEqual({ title: 'Oops', message: texts.profile.logoutFailed }),
+      );
+      await flush(SPLASH_WAIT_MS);
+      expect(stackRouteNames()).toEqual(['Home', 'Profile']);
+      expect([disk.get('mic_token'), storage.getString(), ended]).toEqual(['tok', 'tok', []]);
+      expect(vm.indexRes?.user?.name).toBe('Ada Obi');
+    },
+  );
 });
 
 describe('Yes, Proceed', () => {
@@ -148,8 +210,8 @@ describe('Yes, Proceed', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Yes, Proceed' }));
       });
       expect(open.mock.calls).toEqual([[deletionRequestUrl('ada@example.com')]]);
-      expect(storage.getString()).toBe('');
       await waitFor(() => expect(stackRouteNames()).toEqual(['Splash']));
+      expect(storage.getString()).toBe('');
       await flush();
       expect(shownBanner()).toEqual(banner);
       expect(server.requests.length).toBe(sent);

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceAll, useWhileOnTop } from '../../navigation';
 import { deletionSteps, requestDeletion } from '../../utils/account_deletion';
 import { getIt } from '../../utils/getit';
-import { Session, type EndReason } from '../../utils/session';
+import { logOut } from '../../utils/log_out';
+import { Session } from '../../utils/session';
 import { text15Bold, text16, text18, text20 } from '../../utils/textstyle';
 import { palette, spacing } from '../../utils/theme';
 import { useRead } from '../../view_models/holders';
@@ -19,14 +20,20 @@ import { texts } from '../../utils/texts';
 /**
  * Ends the login on this device (its owner empties the token and has the view models drop
  * the account), then a fresh start from the splash. `first` runs before, once per press:
- * what deleting the account adds to the logout.
+ * what deleting the account adds to the logout. A token the store could neither empty nor
+ * delete would log the person in again at the next start: they are told, and stay here
+ * logged in rather than being shown a logout that did not happen.
  */
-function useEndLogin(reason: EndReason, first?: () => void): () => void {
+function useEndLogin(reason: 'logout' | 'deletion', first?: () => void): () => void {
   const whileOnTop = useWhileOnTop();
+  const toSplash = whileOnTop(() => void replaceAll('Splash'));
   return whileOnTop(() => {
+    // A second press while the store is still at work would tell the outcome twice.
+    if (getIt.get(Session).leavingNow) return;
     first?.();
-    getIt.get(Session).end(reason);
-    void replaceAll('Splash');
+    void logOut(reason).then((left) => {
+      if (left) toSplash();
+    });
   });
 }
 
