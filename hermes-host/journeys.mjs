@@ -298,8 +298,9 @@ export const JOURNEYS = [
       // The list sizes what it has not drawn from the cards it has: a person flings again
       // when the first fling stops short of the page's end.
       { do: 'scroll', id: 'history', to: 'end', until: 'GET /history?page=2', mark: 'end' },
-      // The scroll runs on into page 2 as it is drawn: a person scrolls back to its cards.
-      { do: 'scroll', id: 'history', to: { text: secondPageTeam(r) } },
+      // The fling that brought page 2 in may stand past its first cards, no longer drawn:
+      // a person scrolls back up to them.
+      { do: 'scroll', id: 'history', to: { text: secondPageTeam(r) }, seek: 'up' },
       { do: 'see', text: secondPageTeam(r) },
     ],
     sends: (r) => [...home(r), asked('GET /history', r), asked('GET /history?page=2', r)],

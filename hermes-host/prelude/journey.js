@@ -212,12 +212,13 @@ function hostJourney(global, host) {
    * ("<METHOD> <path>[?query]") while that request has not gone out (a person flings again
    * at a list that has drawn more than it had measured, and stops once its next page is on
    * the way); with `to` a view not drawn yet, a window on at a time until it is, then to it
-   * (a person scrolls on looking for it). At most `tries` flings, a pause apart; the step
-   * lasts as long as all of them could, and one that never finds its view leaves the next
-   * step to fail.
+   * (a person scrolls on looking for it; with `seek: 'up'`, back up). At most `tries`
+   * flings, a pause apart; the step lasts as long as all of them could, and one that never
+   * finds its view leaves the next step to fail.
    */
-  function scroll(found, to, until, tries) {
+  function scroll(found, to, until, tries, seekDirection) {
     const seek = to !== null && typeof to === 'object';
+    const seekUp = seekDirection === 'up';
     const flings = until || seek ? Math.max(1, tries ?? 3) : 1;
     const sent = () => report.requests.some((q) => q.method + ' ' + q.path + q.query === until);
     const view = () => find(matcher({ do: 'see', ...to }));
@@ -227,7 +228,8 @@ function hostJourney(global, host) {
         flingOnce(found, to);
         return;
       }
-      flingOnce(found, seek ? host.scrollOffset(found.n.tag) + found.height : to);
+      const by = seekUp ? -found.height : found.height;
+      flingOnce(found, seek ? Math.max(0, host.scrollOffset(found.n.tag) + by) : to);
       if (k < flings) later(FLING_MS + FLING_PAUSE_MS, 'scroll', () => fling(k + 1));
     };
     fling(1);
@@ -316,7 +318,7 @@ function hostJourney(global, host) {
         host.views.submitField(found.n);
         return 0;
       case 'scroll':
-        return scroll(found, step.to ?? 'end', step.until, step.tries);
+        return scroll(found, step.to ?? 'end', step.until, step.tries, step.seek);
       case 'back':
         return back();
       case 'swipe': {
