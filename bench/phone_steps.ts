@@ -49,6 +49,8 @@ interface JourneyStep {
   text?: string;
   label?: string;
   to?: number | 'end';
+  /** Flings again until this request ("<METHOD> <path>?<query>") has gone out. */
+  until?: string;
   secret?: boolean;
   settle?: number;
   /** The figure's step name; the steps without one only bring the journey there. */
@@ -109,6 +111,9 @@ const STEPS: JourneyStep[] = [
     do: 'scroll',
     id: 'history',
     to: 'end',
+    // Flung again while the list's content stops short of the page's end: the step holds
+    // the next page's reply, as a person's scroll to the end does.
+    until: 'GET /history?page=2',
     measure: 'history_scroll',
     readsReply: true,
     settle: REPLY_SETTLE_MS,

@@ -226,7 +226,7 @@ export function showJourney(r, secrets) {
     const action = masked(s.action, secrets).padEnd(44);
     lines.push(
       `  ${String(s.step).padStart(2)} ${String(Math.round(s.at)).padStart(6)} ms  ${action} ` +
-        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${s.jsMs} ms of JS -> ${screens.join(' ')}`,
+        `waited ${Math.round(s.waitedMs)} ms, ${s.commits} commits, ${Number(s.jsMs).toFixed(1)} ms of JS -> ${screens.join(' ')}`,
     );
     if (s.keysRefused) lines.push(`     the field refused ${s.keysRefused} key(s): its maxLength`);
   }
