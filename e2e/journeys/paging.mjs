@@ -85,9 +85,8 @@ journey(
     await t.page.getByTestId('history').getByTestId('tip-card').first().waitFor();
     assert.deepEqual(asked(t, '/history'), ['/history'], 'entering the tab asks for page 1');
 
-    await scrollToEnd(t.page, 'history', 'tip-card', 38);
+    assert.equal(await scrollToEnd(t.page, 'history', 'tip-card', 38), 38);
     await t.page.waitForTimeout(2000);
-    assert.equal(await t.page.getByTestId('history').getByTestId('tip-card').count(), 38);
     assert.deepEqual(asked(t, '/history'), ['/history', '/history?page=2', '/history?page=3']);
     assert.equal(await t.page.getByTestId('more-loader').count(), 0);
     await t.screenshot('history-end');
@@ -103,9 +102,8 @@ journey('the code hub scrolled to its end: all 20 codes after 2 requests', async
   await startAtHome(t);
   await t.page.getByRole('tab', { name: 'Code Hub' }).click();
   await t.page.getByTestId('code-hub').getByTestId('code-card').first().waitFor();
-  await scrollToEnd(t.page, 'code-hub', 'code-card', 20);
+  assert.equal(await scrollToEnd(t.page, 'code-hub', 'code-card', 20), 20);
   await t.page.waitForTimeout(2000);
-  assert.equal(await t.page.getByTestId('code-hub').getByTestId('code-card').count(), 20);
   assert.deepEqual(asked(t, '/codes'), ['/codes', '/codes?page=2']);
 });
 
@@ -126,17 +124,21 @@ for (const [what, mode] of [
       const cards = t.page.getByTestId('history').getByTestId('tip-card');
       await cards.first().waitFor();
       await t.page.getByTestId('history').hover();
+      // The list draws only the cards near its window: they are counted as they pass.
+      const shown = new Set();
       for (let i = 0; i < 100 && (await t.page.getByTestId('more-retry').count()) === 0; i++) {
+        for (const text of await cards.allInnerTexts()) shown.add(text);
         await t.page.mouse.wheel(0, 600);
         await t.page.waitForTimeout(100);
       }
       const retry = await t.screen('more-retry');
-      assert.equal(await cards.count(), 15, 'the first page stays');
+      for (const text of await cards.allInnerTexts()) shown.add(text);
+      assert.equal(shown.size, 15, 'the first page stays');
       assert.equal(await t.page.getByTestId('history-failed').count(), 0);
       assert.equal(await t.page.getByTestId('network-error').count(), 0, 'no network-error screen');
       await t.screenshot(`history-more-retry-${mode}`);
       await retry.click();
-      await scrollToEnd(t.page, 'history', 'tip-card', 38);
+      await scrollToEnd(t.page, 'history', 'tip-card', 38, shown);
       assert.deepEqual(asked(t, '/history'), [
         '/history',
         '/history?page=2',
