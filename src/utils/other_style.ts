@@ -8,9 +8,12 @@ export interface ButtonStyle {
   readonly label: Readonly<TextStyle>;
 }
 
+/** Above and below a button's label. */
+export const BUTTON_PADDING_VERTICAL = spacing.m;
+
 const shape: ViewStyle = {
   paddingHorizontal: spacing.l,
-  paddingVertical: spacing.m,
+  paddingVertical: BUTTON_PADDING_VERTICAL,
   borderRadius: radius.card,
 };
 

@@ -24,7 +24,11 @@ export function quicksand(weight: Weight): string {
   return QUICKSAND_FACES[best];
 }
 
-function style(fontSize: number, weight: Weight, color?: string): Readonly<TextStyle> {
+function style(
+  fontSize: number,
+  weight: Weight,
+  color?: string,
+): Readonly<TextStyle & { fontSize: number }> {
   // Each weight is its own face; fontWeight stays unset so no platform fakes a bold.
   return Object.freeze({
     fontFamily: quicksand(weight),

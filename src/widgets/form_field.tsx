@@ -131,8 +131,13 @@ export function FormField({
   );
 }
 
+/** Below a field, to the next thing on the form. */
+export const FIELD_GAP = platformSpacing.l;
+/** Between a field and its message. */
+export const MESSAGE_GAP = platformSpacing.xs;
+
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', marginBottom: platformSpacing.l },
+  field: { alignSelf: 'stretch', marginBottom: FIELD_GAP },
   label: { ...text16, marginBottom: platformSpacing.s },
   input: {
     ...text16,
@@ -150,7 +155,7 @@ const styles = StyleSheet.create({
   error: {
     ...text14,
     color: palette.errorRed,
-    marginTop: platformSpacing.xs,
+    marginTop: MESSAGE_GAP,
     marginHorizontal: platformSpacing.l,
   },
 });

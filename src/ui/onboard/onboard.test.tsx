@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
 import { landIo, renderApp } from '../../../test-helpers/app_harness';
 import { shownBanner } from '../../../test-helpers/banner';
@@ -435,4 +435,39 @@ describe('the forms with the keyboard up', () => {
       expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
     },
   );
+
+  describe('the room under the focused field', () => {
+    const before = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: before, screen: before })));
+
+    // A one-line button as each phone draws it: iOS sets a line of Quicksand at 1.25 times
+    // its size, Android with the font's padding at about 1.44, both rounded to pixels.
+    const oneLine = (fontScale: number) =>
+      30 + Math.round(18 * fontScale * (Platform.OS === 'android' ? 1.44 : 1.25) * 3) / 3;
+
+    // Each new offset makes the keyboard controller register its handlers again, so the one
+    // given at the first render must be the one the drawn button needs.
+    test.each([
+      ['standard text', 1],
+      ['the largest text', 2],
+    ])('with %s is right from the first render', async (_name, fontScale) => {
+      const window = { ...before, fontScale };
+      act(() => Dimensions.set({ window, screen: window }));
+      await start('Login');
+      const first = screen.getByTestId('login-scroll').props.bottomOffset as number;
+      fireEvent(screen.getByTestId('submit-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 400, width: 280, height: oneLine(fontScale) } },
+      });
+      expect(screen.getByTestId('login-scroll').props.bottomOffset).toBe(first);
+      // The button and a message under the field, at that text size.
+      expect(first).toBeGreaterThan(oneLine(fontScale) + 14 * fontScale * 1.25);
+
+      // The label wraps, and the room grows with it.
+      const twoLines = oneLine(fontScale) + oneLine(fontScale) - 30;
+      fireEvent(screen.getByTestId('submit-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 400, width: 280, height: twoLines } },
+      });
+      expect(screen.getByTestId('login-scroll').props.bottomOffset).toBeGreaterThan(twoLines);
+    });
+  });
 });

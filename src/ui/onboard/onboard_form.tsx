@@ -1,11 +1,21 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BUTTON_PADDING_VERTICAL } from '../../utils/other_style';
 import type { TextController } from '../../utils/text_controller';
 import { texts } from '../../utils/texts';
-import { text18, text18Bold, text24 } from '../../utils/textstyle';
+import { text14, text18, text18Bold, text24 } from '../../utils/textstyle';
 import { platformSpacing, spacing } from '../../utils/theme';
+import { FIELD_GAP, MESSAGE_GAP } from '../../widgets/form_field';
 import { MIN_TARGET } from '../../utils/touch_target';
 import { AppBarScreen } from '../../widgets/appbar';
 import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
@@ -64,11 +74,37 @@ export function useFieldChecks<K extends string>(fields: Record<K, CheckedField>
   return [errors, check] as const;
 }
 
-// Until the submit area has been laid out: a one-line button.
-const SUBMIT_HEIGHT_BEFORE_LAYOUT = 56;
-// Between the bottom of a field's box and the submit area below: the field's gap and
-// room for its message.
-const BELOW_FIELD = spacing.xxxl;
+// A line of Quicksand, over its size: iOS sets lines by the face's ascender and descender
+// (1000 and -250 in 1000), Android pads them to its tallest and deepest glyphs, as React
+// Native's text layout asks (includeFontPadding): 1166 and -274 in 1000 in the button's
+// semibold face, a little less in the messages' regular one.
+const LINE_TO_SIZE = Platform.OS === 'android' ? 1.44 : 1.25;
+/**
+ * A measured submit area this close to the height in use leaves it: pixel rounding and the
+ * system's own scaling of large text move it by less. The offset counts it in, so that the
+ * button still clears the keyboard when it is drawn that much taller.
+ */
+const SUBMIT_SLACK = 4;
+
+/**
+ * The room kept under the focused field: its gap to the next, its message, and the submit
+ * area below it. Reckoned from the sizes the button and the message are drawn with, at the
+ * system's text size, so that the scroll view is given its final offset at its first
+ * render: each new offset makes the keyboard controller register its keyboard and focus
+ * handlers again.
+ */
+function keyboardRoom(submitHeight: number, fontScale: number): number {
+  const message = MESSAGE_GAP + text14.fontSize * fontScale * LINE_TO_SIZE;
+  return FIELD_GAP + message + submitHeight + SUBMIT_SLACK;
+}
+
+/** A one-line button at the system's text size, within its touch target. */
+function submitHeightAt(fontScale: number): number {
+  return Math.max(
+    MIN_TARGET,
+    2 * BUTTON_PADDING_VERTICAL + text18Bold.fontSize * fontScale * LINE_TO_SIZE,
+  );
+}
 
 const ReportSubmitHeight = createContext<(height: number) => void>(() => undefined);
 
@@ -101,18 +137,28 @@ export function OnboardForm({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const [submitHeight, setSubmitHeight] = useState(SUBMIT_HEIGHT_BEFORE_LAYOUT);
+  const { fontScale } = useWindowDimensions();
+  // Kept only once the drawn button is off the reckoned one: on two lines, say.
+  const [measured, setMeasured] = useState<number>();
+  const submitHeight = measured ?? submitHeightAt(fontScale);
+  const inUse = useRef(submitHeight);
+  useLayoutEffect(() => {
+    inUse.current = submitHeight;
+  });
+  const [reportSubmitHeight] = useState(() => (height: number) => {
+    if (Math.abs(height - inUse.current) > SUBMIT_SLACK) setMeasured(height);
+  });
   return (
     <View style={styles.page} testID={testID}>
       <AppBarScreen title="" />
-      <ReportSubmitHeight value={setSubmitHeight}>
+      <ReportSubmitHeight value={reportSubmitHeight}>
         <KeyboardAwareScrollView
           style={styles.page}
           contentContainerStyle={[
             styles.column,
             { paddingBottom: platformSpacing.xl + insets.bottom },
           ]}
-          bottomOffset={BELOW_FIELD + submitHeight}
+          bottomOffset={keyboardRoom(submitHeight, fontScale)}
           // A drag scrolls the form and leaves the keyboard up; a tap on a button
           // presses it at once.
           keyboardShouldPersistTaps="handled"
