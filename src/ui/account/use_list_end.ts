@@ -76,10 +76,12 @@ export function useListEnd(
     [state, hasMore, more, itemCount, held],
   );
 
-  // No cell will report an empty page; the window may have been laid out before it came.
+  // Judged again whenever what it depends on moves: no cell will report an empty page, and
+  // the last cell may have been laid out while its page's request was still ending, in a
+  // list already at its end, where no scroll event follows.
   useEffect(() => {
-    if (itemCount === 0) reach(false);
-  }, [reach, itemCount]);
+    reach(false);
+  }, [reach]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
