@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  InteractionManager,
   Platform,
   StyleSheet,
   View,
@@ -49,6 +50,13 @@ const SCREENS_AHEAD = 1;
 // `_hiPriInProgress`), so on a fling the rest comes in its timed batches: one a frame keeps
 // up with a fling of up to a screen a frame, where its own 50 ms would leave the window blank.
 const FRAME_MS = 16;
+
+// In the browser the list's timed batches wait for InteractionManager, which by default runs
+// them in the browser's idle time (react-native-web's Batchinator and InteractionManager). A
+// busy page may have none for seconds: the list stops at the last card it drew, its content
+// ends there, and with nothing left to scroll nothing draws the rest or reaches the end. A
+// deadline runs them from a timer instead, as a phone's list does.
+if (Platform.OS === 'web') InteractionManager.setDeadline(FRAME_MS);
 
 /**
  * What a list of items at least `itemHeight` high draws: first what fills the window, then a
