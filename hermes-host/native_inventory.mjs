@@ -18,6 +18,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { filesUnder, linkedPackages } from './native_components.mjs';
+import { featureFlags } from './feature_flags.mjs';
 
 /** @typedef {'android' | 'ios'} Platform */
 
@@ -246,7 +247,6 @@ export function nativeInventory(root, flags) {
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 if (process.argv[1] && resolve(process.argv[1]) === join(HERE, 'native_inventory.mjs')) {
-  const { featureFlags } = await import('./feature_flags.mjs');
   const root = resolve(process.argv[2] ?? join(HERE, '..'));
   const { modules, declarations } = nativeInventory(root, featureFlags(root));
   for (const platform of /** @type {Platform[]} */ (['android', 'ios'])) {
