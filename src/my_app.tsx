@@ -100,6 +100,24 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
   );
 }
 
+/**
+ * The screens, out of sight and out of reach of screen readers while the progress dialog is
+ * up. Only this view follows the dialog: the stack it holds is the same element throughout,
+ * so showing the dialog draws no screen again.
+ */
+function HiddenUnderDialog({ children }: { children: ReactNode }) {
+  const dialogUp = useDialogVisible();
+  return (
+    <View
+      style={styles.root}
+      importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={dialogUp}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** `initialRouteName` lets a test start elsewhere than the splash; the app always starts there. */
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
   // After the stack itself failed, it is made anew from the splash, as at a start.
@@ -123,20 +141,13 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
     motionSetting.follow();
   }, []);
   useEffect(followBrowserHistory, []);
-  const dialogUp = useDialogVisible();
   return (
     <SafeAreaProvider>
       {/* Android draws edge to edge and no longer resizes the window for the keyboard; the
           provider follows the keyboard on both phones, for the forms to keep clear of it. */}
       <KeyboardProvider>
         <View style={styles.root}>
-          {/* Under the progress dialog the screens are out of sight, and out of reach of screen
-            readers too. */}
-          <View
-            style={styles.root}
-            importantForAccessibility={dialogUp ? 'no-hide-descendants' : 'auto'}
-            aria-hidden={dialogUp}
-          >
+          <HiddenUnderDialog>
             <ErrorBoundary fallback={stackFailed}>
               <NavigationContainer
                 ref={navigationRef}
@@ -152,7 +163,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Rout
                 </Stack.Navigator>
               </NavigationContainer>
             </ErrorBoundary>
-          </View>
+          </HiddenUnderDialog>
           {/* Above the stack, so that they stay while it is replaced beneath them. */}
           <LoaderDialogHost />
           <BannerHost />

@@ -29,6 +29,12 @@ export function notEmpty(text: string): string | undefined {
 /** A field's message, or none while it passes. */
 type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
+function sameMessages<K extends string>(a: FieldErrors<K>, b: FieldErrors<K>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as K[]);
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
 /** A form field's text and the check it must pass. */
 export interface CheckedField {
   controller: TextController;
@@ -68,7 +74,9 @@ export function useFieldChecks<K extends string>(fields: Record<K, CheckedField>
     for (const key of Object.keys(fields) as K[]) {
       found[key] = fields[key].check(fields[key].controller.text);
     }
-    setErrors(found);
+    // The same messages as shown keep the form as it is: a send that passes would otherwise
+    // draw the whole form again under the finger, its keyboard handling included.
+    setErrors((shown) => (sameMessages(shown, found) ? shown : found));
     return Object.values(found).every((message) => message === undefined);
   };
   return [errors, check] as const;
