@@ -590,7 +590,7 @@ describe('a score nested as deep as a value may be, and deeper', () => {
   const nested = (depth: number) => `${'['.repeat(depth)}2${']'.repeat(depth)}`;
   // A fraction elsewhere in the body sends it down the lossless path.
   const body = (depth: number, lossless: boolean) =>
-    `{"plans":[{"id":1,${lossless ? '"x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth)}}]}]}`;
+    `{"plans":[{"id":1,${lossless ? '"x":1.50,' : ''}"tips":[{"id":1,"score_1":${nested(depth)}}]}]}`;
 
   test.each(
     [64, 65, 4_000, 12_000, 100_000].flatMap((depth) => [
