@@ -473,6 +473,28 @@ describe('later pages', () => {
       expect(vmNotified).toHaveLength(l.notifiesVm ? 3 : 0);
     });
 
+    test('a first page sent as the held one was is that record; any other is read', async () => {
+      serve((n) => l.body(n));
+      const vm = new TipsVm();
+      const vmNotified = observe(vm, undefined, () => false);
+      const first = await l.first(vm);
+      expect(await l.first(vm)).toBe(first);
+      expect(l.whole(vm)).toBe(first);
+      expect(vmNotified).toHaveLength(l.notifiesVm ? 1 : 0);
+      // Grown by a page, the list starts again from a first page of its own.
+      await l.more(vm);
+      const again = await l.first(vm);
+      expect(again).not.toBe(first);
+      expect(l.ids(vm)).toEqual([1, 2]);
+      // Another text of the first page is read, and told.
+      serve((n) => l.body(n, 7));
+      const changed = await l.first(vm);
+      expect(changed).not.toBe(again);
+      expect(l.held(vm)?.lastPage).toBe(4n);
+      expect(vmNotified).toHaveLength(l.notifiesVm ? 4 : 0);
+      expect(asked()).toEqual([l.path, l.path, `${l.path}?page=2`, l.path, l.path]);
+    });
+
     test('reaching the end twice while the page comes asks once', async () => {
       const waiting = serve((n) => l.body(n), true);
       const vm = new TipsVm();
