@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
@@ -140,14 +140,18 @@ export function CodeScreen() {
 
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
-  let header;
-  if (codesRes === undefined) {
-    header = failed ? (
-      <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
-    ) : (
-      <Loader />
-    );
-  } else if (showBookmaker) header = <BookmakerBlock />;
+  const held = codesRes !== undefined;
+  // Made again only when what it shows changes, so the list is not drawn again for it.
+  const header = useMemo(() => {
+    if (!held) {
+      return failed ? (
+        <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
+      ) : (
+        <Loader />
+      );
+    }
+    return showBookmaker ? <BookmakerBlock /> : undefined;
+  }, [held, failed, retry, showBookmaker]);
 
   return (
     <TabPageList
