@@ -65,8 +65,8 @@ function BookmakerBlock() {
 function CopyIcon() {
   return (
     <>
-      <View style={[styles.iconSquare, styles.iconBack]} />
-      <View style={[styles.iconSquare, styles.iconFront]} />
+      <View style={styles.iconBack} />
+      <View style={styles.iconFront} />
     </>
   );
 }
@@ -181,6 +181,15 @@ const FRONT_SQUARE_SHIFT = 6;
 // The icon's squares are placed in its target, this far in from each side.
 const ICON_INSET = targetPadding(ICON_SIZE);
 
+const ICON_SQUARE = {
+  position: 'absolute',
+  width: 15,
+  height: 15,
+  borderWidth: 2,
+  borderColor: palette.black,
+  borderRadius: radius.icon,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.codeHubGrey },
   failed: { paddingTop: spacing.xxl },
@@ -203,16 +212,10 @@ const styles = StyleSheet.create({
     height: ICON_SIZE + 2 * ICON_INSET,
     marginRight: -ICON_INSET,
   },
-  iconSquare: {
-    position: 'absolute',
-    width: 15,
-    height: 15,
-    borderWidth: 2,
-    borderColor: palette.black,
-    borderRadius: radius.icon,
-  },
-  iconBack: { top: ICON_INSET, left: ICON_INSET },
+  // Each square's style whole, so that no card puts it together again.
+  iconBack: { ...ICON_SQUARE, top: ICON_INSET, left: ICON_INSET },
   iconFront: {
+    ...ICON_SQUARE,
     top: ICON_INSET + FRONT_SQUARE_SHIFT,
     left: ICON_INSET + FRONT_SQUARE_SHIFT,
     backgroundColor: palette.white,
