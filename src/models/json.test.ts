@@ -10,7 +10,11 @@ describe('decodeJson', () => {
     ['sixteen digits', '[1234567890123456]', false],
     ['digits inside strings', '{"a":"1.5e9 -0 12345678901234567","b\\"1.5":2}', true],
     ['an escaped quote before a number', '["\\"",1.50]', false],
-    ['fractions as the engine writes them', '{"odds":12.47,"b":[-0.5,0.1,0.30000000000000004]}', true],
+    [
+      'fractions as the engine writes them',
+      '{"odds":12.47,"b":[-0.5,0.1,0.30000000000000004]}',
+      true,
+    ],
     ['exponents as the engine writes them', '[5e-7,1e+21,5e-324,-2.5e-7]', true],
     ['a trailing zero', '{"odds":12.50}', false],
     ['a zero fraction', '[0.0]', false],
