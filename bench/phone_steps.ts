@@ -7,9 +7,10 @@
  * heap once collected at its end. Each figure is the median of ROUNDS rounds, each a fresh
  * VM per app and platform, the four of a round side by side under the same load.
  *
- * BENCH_PROFILE=1 also prints, for each app's three costliest steps, their time by the kind
- * of task it ran in. (The 0.12 VM's sampling profiler samples only the script's own run,
- * not the tasks after it, so it sees none of a step.)
+ * BENCH_PROFILE=1 also prints, for each app's three costliest steps (and those named in
+ * BENCH_PROFILE_STEPS, split by commas), their time by the kind of task it ran in. (The
+ * 0.12 VM's sampling profiler samples only the script's own run, not the tasks after it,
+ * so it sees none of a step.)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -322,10 +323,12 @@ function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure
  * median over the rounds.
  */
 function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] {
-  const steps = Object.keys(readings[0]!.steps)
-    .map((step) => ({ step, ms: median(readings.map((r) => r.steps[step]!.jsMs)) }))
-    .sort((a, b) => b.ms - a.ms)
-    .slice(0, 3);
+  const all = Object.keys(readings[0]!.steps).map((step) => ({
+    step,
+    ms: median(readings.map((r) => r.steps[step]!.jsMs)),
+  }));
+  const costly = [...all].sort((a, b) => b.ms - a.ms).slice(0, 3);
+  const steps = [...costly, ...all.filter((s) => NAMED_STEPS.has(s.step) && !costly.includes(s))];
   return steps.map(({ step, ms }) => {
     const kinds = new Set(readings.flatMap((r) => Object.keys(r.steps[step]!.taskMs)));
     const parts = [...kinds]
@@ -338,6 +341,11 @@ function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] 
     return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; ${gcs} collections (${gcMs} ms); by task (ms, to the next step): ${parts.join(', ')}`;
   });
 }
+
+/** Steps broken down beside the costliest ones: BENCH_PROFILE_STEPS, names split by commas. */
+const NAMED_STEPS = new Set<string>(
+  (process.env.BENCH_PROFILE_STEPS ?? '').split(',').filter(Boolean),
+);
 
 /** A module of the decoding (src/models/ and lossless-json), by the names it exports. */
 const DECODING =
@@ -356,7 +364,8 @@ function byModule(platform: Platform, who: Who, rounds: Reading[], timed: Readin
     .map(({ step }) => step);
   // And every step of ours that reads a reply, for its decoding's share.
   const reading = who === 'ours' ? STEPS.filter((s) => s.readsReply).map((s) => s.measure!) : [];
-  return [...new Set([...costly, ...reading])].map((step) => {
+  const named = [...NAMED_STEPS].filter((step) => step in timed.steps);
+  return [...new Set([...costly, ...reading, ...named])].map((step) => {
     const modules = Object.entries(timed.steps[step]!.moduleMs).sort((a, b) => b[1] - a[1]);
     const decoding = modules
       .filter(([label]) => DECODING.test(label))

@@ -27,6 +27,7 @@ const shared: CoreCase[] = [
     '{"a":1234567890123456,"b":9007199254740993,"c":-9223372036854775808}',
     '[1.0,1.5,-0,0.1,1e2,1E-7,1e400,-1e-400,2.5e+3]',
     '[0.30000000000000004,5e-324,1.7976931348623157e308,123456789.123456789]',
+    '[12.47,0.1,-0.5,5e-7,1e+21,5e-324,0.30000000000000004,1.7976931348623157e+308]',
     '{"1":"a","0":"b","b":"c","a":"d","10":"e"}',
     '{"a":1,"a":2,"b":{"c":1.5,"c":"x"}}',
     '["digits 12345678901234567890 in a text","\\"1.5\\"","\\\\",12]',
@@ -71,6 +72,11 @@ const shared: CoreCase[] = [
     op: 'readBody',
     record: 'CodesRes',
     body: `{"success":true,"codes":${page('{"id":1,"code":"AB12","folds":4,"odds":12.50,"date":"2024-03-10"}', '{"n":2}')}}`,
+  },
+  {
+    op: 'readBody',
+    record: 'CodesRes',
+    body: `{"success":true,"codes":${page('{"id":1,"code":"AB12","folds":4,"odds":12.47,"date":"2024-03-10"},{"id":2,"folds":2.5}')}}`,
   },
   // Wrong types name the field's path; the text is ours, so it must match too.
   ...[
@@ -159,7 +165,7 @@ const expected: [CoreCase, Outcome][] = [
 // elsewhere in the body) by the lossless one; then bodies deeper than Hermes' JSON.parse goes.
 const DEPTHS = [64, 65, 4_000, 12_000, 100_000] as const;
 const scored = (depth: number, lossless: boolean) =>
-  `{"plans":[{"id":1,${lossless ? '"odds":"x","x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth, '2')}}]}]}`;
+  `{"plans":[{"id":1,${lossless ? '"odds":"x","x":1.50,' : ''}"tips":[{"id":1,"score_1":${nested(depth, '2')}}]}]}`;
 const deepScores: CoreCase[] = DEPTHS.flatMap((depth) =>
   [false, true].map((lossless): CoreCase => ({
     op: 'readBody',
@@ -172,7 +178,7 @@ const deep: CoreCase[] = [
   { op: 'decodeJson', body: nested(511) },
   { op: 'decodeJson', body: nested(512) },
   { op: 'decodeJson', body: nested(100_000) },
-  { op: 'decodeJson', body: nested(100_000, '1.5') },
+  { op: 'decodeJson', body: nested(100_000, '1.50') },
   { op: 'readBody', record: 'IndexRes', body: `{"status":${nested(600)}}` },
   { op: 'readBody', record: 'CodesRes', body: `{"codes":{"data":[{"odds":${nested(600)}}]}}` },
   { op: 'readBody', record: 'CodesRes', body: `{"codes":{"data":[{"odds":${nested(100_000)}}]}}` },

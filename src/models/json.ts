@@ -23,10 +23,13 @@ const losslessOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) 
 const MAX_SAFE_DIGITS = 15;
 
 /**
- * True when JSON.parse reads every number of the text exactly and as an integer that
- * prints back to the same digits: no fraction, no exponent, no -0 and at most 15 digits.
- * Strings are skipped; digits inside them do not matter. On a text that is not JSON the
- * answer does not matter: both parsers reject it.
+ * True when JSON.parse reads every number of the text exactly and as a value that prints
+ * back to the same text: integers of at most 15 digits (no -0), and any other number whose
+ * text is the one the engine itself writes for the value it reads (a service's odds of
+ * 12.47, say), so that the text is known again from the value. A number written otherwise
+ * (1.0, 1.50, 1e2, 16 digits or more) is left to the lossless reader. Strings are skipped;
+ * digits inside them do not matter. On a text that is not JSON the answer does not matter:
+ * both parsers reject it.
  */
 export function numbersAreSafe(text: string): boolean {
   const n = text.length;
@@ -43,22 +46,52 @@ export function numbersAreSafe(text: string): boolean {
       i = afterString(text, i);
       if (i === -1) return true;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const start = i;
       const firstDigit = c === 45 ? i + 1 : i;
-      i = firstDigit;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d < 48 || d > 57) break;
-        i++;
-      }
+      i = digitsEnd(text, firstDigit);
       const digits = i - firstDigit;
+      const next = i < n ? text.charCodeAt(i) : 0;
+      if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) {
+        i = numberEnd(text, i);
+        const number = text.slice(start, i);
+        if (String(Number(number)) !== number) return false;
+        continue;
+      }
       if (digits > MAX_SAFE_DIGITS) return false;
       if (c === 45 && digits === 1 && text.charCodeAt(firstDigit) === 48) return false;
-      const next = i < n ? text.charCodeAt(i) : 0;
-      if (next === 46 /* . */ || next === 101 /* e */ || next === 69 /* E */) return false;
       if (digits === 0) i++;
     }
   }
   return true;
+}
+
+/** Where the run of digits that starts at `at` ends. */
+function digitsEnd(text: string, at: number): number {
+  let i = at;
+  while (i < text.length) {
+    const d = text.charCodeAt(i);
+    if (d < 48 || d > 57) break;
+    i++;
+  }
+  return i;
+}
+
+/**
+ * Where a number's fraction and exponent, from `at` (its integer part's end), end. Whatever
+ * the text holds there is taken as far as a number could reach: a malformed one ("1.", "1e")
+ * never prints back as it stands, so it goes to the parsers, which both reject it.
+ */
+function numberEnd(text: string, at: number): number {
+  let i = at;
+  if (text.charCodeAt(i) === 46 /* . */) i = digitsEnd(text, i + 1);
+  const e = text.charCodeAt(i);
+  if (e === 101 /* e */ || e === 69 /* E */) {
+    i++;
+    const sign = text.charCodeAt(i);
+    if (sign === 43 /* + */ || sign === 45 /* - */) i++;
+    i = digitsEnd(text, i);
+  }
+  return i;
 }
 
 /**

@@ -15,6 +15,8 @@ const isEmbeddingOpener = (ch: string) =>
 // A paragraph break ends every embedding and isolate, ours too, so each paragraph of the
 // text gets an isolate of its own.
 const PARAGRAPH_BREAK = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/;
+// Any paragraph break, and any opener or closer of an isolate or embedding.
+const NEEDS_CLOSING = /[\n\r\u001C-\u001E\u0085\u2029\u202A-\u202E\u2066-\u2069]/;
 
 /**
  * The text between U+2068 FIRST STRONG ISOLATE and U+2069 POP DIRECTIONAL ISOLATE: laid out
@@ -26,6 +28,9 @@ const PARAGRAPH_BREAK = /(\r\n|[\n\r\u001C-\u001E\u0085\u2029])/;
  */
 export function isolated(text: string): string {
   if (text === '') return text;
+  // Most texts hold none of the marks and breaks below: then there is nothing to close,
+  // and one native match tells it where a walk through every character would.
+  if (!NEEDS_CLOSING.test(text)) return `${FSI}${text}${PDI}`;
   return text
     .split(PARAGRAPH_BREAK)
     .map((part, i) => (i % 2 === 1 ? part : isolatedParagraph(part)))

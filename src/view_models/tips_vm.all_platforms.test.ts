@@ -473,6 +473,28 @@ describe('later pages', () => {
       expect(vmNotified).toHaveLength(l.notifiesVm ? 3 : 0);
     });
 
+    test('a first page sent as the held one was is that record; any other is read', async () => {
+      serve((n) => l.body(n));
+      const vm = new TipsVm();
+      const vmNotified = observe(vm, undefined, () => false);
+      const first = await l.first(vm);
+      expect(await l.first(vm)).toBe(first);
+      expect(l.whole(vm)).toBe(first);
+      expect(vmNotified).toHaveLength(l.notifiesVm ? 1 : 0);
+      // Grown by a page, the list starts again from a first page of its own.
+      await l.more(vm);
+      const again = await l.first(vm);
+      expect(again).not.toBe(first);
+      expect(l.ids(vm)).toEqual([1, 2]);
+      // Another text of the first page is read, and told.
+      serve((n) => l.body(n, 7));
+      const changed = await l.first(vm);
+      expect(changed).not.toBe(again);
+      expect(l.held(vm)?.lastPage).toBe(4n);
+      expect(vmNotified).toHaveLength(l.notifiesVm ? 4 : 0);
+      expect(asked()).toEqual([l.path, l.path, `${l.path}?page=2`, l.path, l.path]);
+    });
+
     test('reaching the end twice while the page comes asks once', async () => {
       const waiting = serve((n) => l.body(n), true);
       const vm = new TipsVm();
@@ -590,7 +612,7 @@ describe('a score nested as deep as a value may be, and deeper', () => {
   const nested = (depth: number) => `${'['.repeat(depth)}2${']'.repeat(depth)}`;
   // A fraction elsewhere in the body sends it down the lossless path.
   const body = (depth: number, lossless: boolean) =>
-    `{"plans":[{"id":1,${lossless ? '"x":1.5,' : ''}"tips":[{"id":1,"score_1":${nested(depth)}}]}]}`;
+    `{"plans":[{"id":1,${lossless ? '"x":1.50,' : ''}"tips":[{"id":1,"score_1":${nested(depth)}}]}]}`;
 
   test.each(
     [64, 65, 4_000, 12_000, 100_000].flatMap((depth) => [

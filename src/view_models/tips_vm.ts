@@ -40,6 +40,12 @@ export class TipsVm extends ChangeNotifier {
   codesRes: CodesRes | undefined;
   // Bumped by clear(), so that an answer still on its way then is not stored afterwards.
   private generation = 0;
+  /**
+   * The text each first page held was read from, so that the same text sent again gives
+   * the same record: its list's cards are not read, drawn or compared again. An entry goes
+   * with its record, when the list grows by a page or is dropped.
+   */
+  private readonly bodies = new WeakMap<JsonRecord, string>();
 
   constructor() {
     super();
@@ -102,22 +108,29 @@ export class TipsVm extends ChangeNotifier {
     return this._fetch('/tips', TipsRes);
   }
 
-  /** The first page, which starts the list again: later pages asked for before are dropped. */
+  /**
+   * The first page, which starts the list again: later pages asked for before are dropped.
+   * A page sent as the one held was (each visit asks again) is the one held, read once.
+   */
   async history(): Promise<HistoryRes> {
     this.historyMore.restart();
-    const page = await this._fetch('/history', HistoryRes);
+    const page = await this._fetch('/history', HistoryRes, false, this.historyRes);
     this.historyRes = page;
     this.historyMore.restart();
     return page;
   }
 
-  /** The first page, which starts the list again, as `history()` does. */
+  /**
+   * The first page, which starts the list again, as `history()` does. The same page as the
+   * one held changes nothing, and nobody is told.
+   */
   async codeHub(): Promise<CodesRes> {
     this.codesMore.restart();
-    const page = await this._fetch('/codes', CodesRes);
+    const held = this.codesRes;
+    const page = await this._fetch('/codes', CodesRes, false, held);
     this.codesRes = page;
     this.codesMore.restart();
-    this.notifyListeners();
+    if (page !== held) this.notifyListeners();
     return page;
   }
 
@@ -142,6 +155,7 @@ export class TipsVm extends ChangeNotifier {
     path: string,
     type: RecordType<R>,
     laterPage = false,
+    held?: R,
   ): Promise<R> {
     const generation = this.generation;
     const reply = await new Server().req(path, { ownFailures: laterPage });
@@ -150,6 +164,10 @@ export class TipsVm extends ChangeNotifier {
     if (laterPage && (reply.status < 200 || reply.status > 299)) {
       throw new FailedPageError(path, reply.status);
     }
-    return readBody(type, reply.body);
+    const body = reply.body;
+    if (held !== undefined && this.bodies.get(held) === body) return held;
+    const record = readBody(type, body);
+    if (!laterPage) this.bodies.set(record, body);
+    return record;
   }
 }

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data } from '../../models/code_res';
@@ -65,8 +65,8 @@ function BookmakerBlock() {
 function CopyIcon() {
   return (
     <>
-      <View style={[styles.iconSquare, styles.iconBack]} />
-      <View style={[styles.iconSquare, styles.iconFront]} />
+      <View style={styles.iconBack} />
+      <View style={styles.iconFront} />
     </>
   );
 }
@@ -140,14 +140,18 @@ export function CodeScreen() {
 
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
-  let header;
-  if (codesRes === undefined) {
-    header = failed ? (
-      <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
-    ) : (
-      <Loader />
-    );
-  } else if (showBookmaker) header = <BookmakerBlock />;
+  const held = codesRes !== undefined;
+  // Made again only when what it shows changes, so the list is not drawn again for it.
+  const header = useMemo(() => {
+    if (!held) {
+      return failed ? (
+        <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
+      ) : (
+        <Loader />
+      );
+    }
+    return showBookmaker ? <BookmakerBlock /> : undefined;
+  }, [held, failed, retry, showBookmaker]);
 
   return (
     <TabPageList
@@ -177,6 +181,15 @@ const FRONT_SQUARE_SHIFT = 6;
 // The icon's squares are placed in its target, this far in from each side.
 const ICON_INSET = targetPadding(ICON_SIZE);
 
+const ICON_SQUARE = {
+  position: 'absolute',
+  width: 15,
+  height: 15,
+  borderWidth: 2,
+  borderColor: palette.black,
+  borderRadius: radius.icon,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.codeHubGrey },
   failed: { paddingTop: spacing.xxl },
@@ -199,16 +212,10 @@ const styles = StyleSheet.create({
     height: ICON_SIZE + 2 * ICON_INSET,
     marginRight: -ICON_INSET,
   },
-  iconSquare: {
-    position: 'absolute',
-    width: 15,
-    height: 15,
-    borderWidth: 2,
-    borderColor: palette.black,
-    borderRadius: radius.icon,
-  },
-  iconBack: { top: ICON_INSET, left: ICON_INSET },
+  // Each square's style whole, so that no card puts it together again.
+  iconBack: { ...ICON_SQUARE, top: ICON_INSET, left: ICON_INSET },
   iconFront: {
+    ...ICON_SQUARE,
     top: ICON_INSET + FRONT_SQUARE_SHIFT,
     left: ICON_INSET + FRONT_SQUARE_SHIFT,
     backgroundColor: palette.white,

@@ -120,7 +120,13 @@ export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }
 
   const onIndexChange = (i: number) => {
     const tab = tabs[i];
-    if (tab) setSelected({ key: tab.key, index: i });
+    // A pager tells the page it came to once more when it settles there (iOS, after the
+    // slide of a tap): the same selection is kept, so the tabs are not drawn again for it.
+    if (tab) {
+      setSelected((held) =>
+        held.key === tab.key && held.index === i ? held : { key: tab.key, index: i },
+      );
+    }
     setEnteringIndex(undefined);
   };
   // The first page is made just after home itself is drawn, in a render that gives way to

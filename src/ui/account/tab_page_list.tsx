@@ -164,23 +164,34 @@ export function TabPageList<T>({
     [onCellLayout, gap],
   );
   const ownCells = onCellLayout !== undefined || cellOptions.gap !== undefined;
+  // The list draws again only for props that changed: a page redrawn for a request that
+  // brought nothing new leaves its list, cells and cards as they were.
+  const contentStyle = useMemo(
+    () => [styles.content, contentContainerStyle],
+    [contentContainerStyle],
+  );
+  const footer = useMemo(
+    () =>
+      paging ? (
+        <>
+          <MoreFooter paging={paging} />
+          {footerElement(ListFooterComponent)}
+        </>
+      ) : (
+        ListFooterComponent
+      ),
+    // The footer shows only where the next page stands and how to ask for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [paging?.state, paging?.more, ListFooterComponent],
+  );
   const list = (
     <FlatList
       keyExtractor={byPosition}
-      contentContainerStyle={[styles.content, contentContainerStyle]}
+      contentContainerStyle={contentStyle}
       alwaysBounceVertical
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
-      ListFooterComponent={
-        paging ? (
-          <>
-            <MoreFooter paging={paging} />
-            {footerElement(ListFooterComponent)}
-          </>
-        ) : (
-          ListFooterComponent
-        )
-      }
+      ListFooterComponent={footer}
       CellRendererComponent={ownCells ? ListCell : undefined}
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}

@@ -18,17 +18,11 @@ export const STATUS_COLORS = {
   other: palette.black,
 } as const;
 
-const statusStyles = {
-  won: variant(text16, { weight: 500, color: STATUS_COLORS.won }),
-  lost: variant(text16, { weight: 500, color: STATUS_COLORS.lost }),
-  other: variant(text16, { weight: 500, color: STATUS_COLORS.other }),
-};
-
 // Chosen from the raw word, compared exactly, before it is capitalised: "Won" stays black.
 function statusStyle(status: string | undefined) {
-  if (status === 'won') return statusStyles.won;
-  if (status === 'lost') return statusStyles.lost;
-  return statusStyles.other;
+  if (status === 'won') return shown.won;
+  if (status === 'lost') return shown.lost;
+  return shown.other;
 }
 
 /**
@@ -77,45 +71,42 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
     <>
       {/* The competition and the time share the row while both fit on it; otherwise the
           time goes below, still at the right end, and neither is cut. */}
-      <View style={[styles.row, styles.heading, styles.gapBelowHead]}>
-        <View style={styles.cupGroup}>
-          <Picture source={require('../../../assets/images/football.png')} style={styles.icon} />
-          <Text style={[text16, styles.wraps]} testID="tip-cup">
+      <View style={shown.headRow}>
+        <View style={shown.cupGroup}>
+          <Picture source={require('../../../assets/images/football.png')} style={shown.icon} />
+          <Text style={shown.cup} testID="tip-cup">
             {isolated(truncateString(tip.cup ?? ''))}
           </Text>
         </View>
-        <Text style={[text16, styles.wraps, styles.date]} testID="tip-date">
+        <Text style={shown.date} testID="tip-date">
           {isolated(formatDate(tip.date))}
         </Text>
       </View>
-      <View style={[styles.row, styles.divided]}>
-        <Text style={[text18, styles.wraps]} testID="tip-team1">
+      <View style={shown.teamsRow}>
+        <Text style={shown.team1} testID="tip-team1">
           {isolated(tip.team1 ?? '')}
         </Text>
-        <Text style={[text15Bold, styles.score]} testID="tip-score" {...appLine}>
+        <Text style={shown.score} testID="tip-score" {...appLine}>
           {texts.tipCard.score(
             isolated(displayText(tip.score1)),
             isolated(displayText(tip.score2)),
           )}
         </Text>
-        <Text style={[text18, styles.wraps, styles.end]} testID="tip-team2">
+        <Text style={shown.team2} testID="tip-team2">
           {isolated(tip.team2 ?? '')}
         </Text>
       </View>
       <View style={styles.row}>
-        <Text style={[text15Bold, styles.wraps]} testID="tip-bet" {...appLine}>
+        <Text style={shown.bet} testID="tip-bet" {...appLine}>
           {texts.tipCard.bet(isolated(tip.bet ?? ''))}
         </Text>
-        <Text style={[text15Bold, styles.wraps, styles.end, styles.after]} testID="tip-odds">
+        <Text style={shown.odds} testID="tip-odds">
           {isolated(tip.odds ?? '')}
         </Text>
       </View>
-      <View style={[styles.row, styles.gapAboveStatus]}>
+      <View style={shown.statusRow}>
         <Text style={text16}>{texts.tipCard.status}</Text>
-        <Text
-          style={[statusStyle(tip.status), styles.wraps, styles.end, styles.after]}
-          testID="tip-status"
-        >
+        <Text style={statusStyle(tip.status)} testID="tip-status">
           {isolated(capitalize(tip.status ?? ''))}
         </Text>
       </View>
@@ -123,7 +114,7 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
   );
   return (
     <View
-      style={[cardStyles.outline, styles.card]}
+      style={shown.card}
       testID="tip-card"
       accessible
       accessibilityLabel={tipSentence(tip)}
@@ -134,7 +125,8 @@ export const TipCard = memo(function TipCard({ tip }: { tip: TipRecord }) {
   );
 });
 
-const styles = StyleSheet.create({
+// The pieces the card's styles are made of, put together once below.
+const styles = {
   card: { paddingHorizontal: spacing.m, paddingVertical: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { flexWrap: 'wrap', columnGap: platformSpacing.s },
@@ -159,4 +151,32 @@ const styles = StyleSheet.create({
   },
   gapBelowHead: { marginBottom: spacing.l },
   gapAboveStatus: { marginTop: spacing.s },
+} as const;
+
+const status = (color: string) => ({
+  ...variant(text16, { weight: 500, color }),
+  ...styles.wraps,
+  ...styles.end,
+  ...styles.after,
+});
+
+// Each view's and text's style whole, as the card draws it: a page draws fifteen cards or
+// more, and a style given as one object is neither made nor taken apart again for each.
+const shown = StyleSheet.create({
+  card: { ...cardStyles.outline, ...styles.card },
+  headRow: { ...styles.row, ...styles.heading, ...styles.gapBelowHead },
+  cupGroup: styles.cupGroup,
+  icon: styles.icon,
+  cup: { ...text16, ...styles.wraps },
+  date: { ...text16, ...styles.wraps, ...styles.date },
+  teamsRow: { ...styles.row, ...styles.divided },
+  team1: { ...text18, ...styles.wraps },
+  score: { ...text15Bold, ...styles.score },
+  team2: { ...text18, ...styles.wraps, ...styles.end },
+  bet: { ...text15Bold, ...styles.wraps },
+  odds: { ...text15Bold, ...styles.wraps, ...styles.end, ...styles.after },
+  statusRow: { ...styles.row, ...styles.gapAboveStatus },
+  won: status(STATUS_COLORS.won),
+  lost: status(STATUS_COLORS.lost),
+  other: status(STATUS_COLORS.other),
 });
