@@ -144,7 +144,11 @@ interface StepReading {
 }
 interface Reading {
   steps: Record<string, StepReading>;
+  /** The app's heap at the journey's end: what the VM holds once collected beyond the host's own. */
   heapBytes: number;
+  /** With heap readings: the app's heap once the bundle is evaluated, and after each step. */
+  evaluatedHeapBytes?: number;
+  stepHeapBytes?: [string, number][];
 }
 
 interface App {
@@ -194,6 +198,7 @@ interface ReportStep {
   gcMs: number;
   taskMs: Record<string, number>;
   moduleMs?: Record<string, number>;
+  heapBytes?: number;
 }
 
 /** One journey of `app` on `platform` in a fresh VM. */
@@ -202,7 +207,7 @@ async function play(
   platform: Platform,
   prelude: string,
   file: string,
-  timeModules = false,
+  { timeModules = false, heapSteps = false } = {},
 ): Promise<Reading> {
   const scenario = phoneScenario(app.root, platform, {
     name: `${app.who} phone steps`,
@@ -211,6 +216,7 @@ async function play(
     replies: app.replies,
     steps: driverSteps(),
     timeModules,
+    heapSteps,
   });
   writeFileSync(file, phoneScript(scenario, prelude, app.bundles[platform]));
   const out = await runHermes(file);
@@ -225,6 +231,9 @@ async function play(
   if (uncaught.length > 0) {
     throw new Error(`${app.who} on ${platform}: ${uncaught[0]!.message.split('\n')[0]}`);
   }
+  // The host's own heap (its prelude, the scenario and its recorded replies) is there before
+  // the bundle runs; its records of the journey are let go before the end's reading.
+  const hostHeap = report.heapBeforeBundle as number;
   const steps: Record<string, StepReading> = {};
   for (const s of report.steps as ReportStep[]) {
     const measure = STEPS[s.step - 1]!.measure;
@@ -240,7 +249,22 @@ async function play(
       };
     }
   }
-  return { steps, heapBytes: report.heapBytes as number };
+  return {
+    steps,
+    heapBytes: (report.heapBytes as number) - hostHeap,
+    ...(heapSteps
+      ? {
+          evaluatedHeapBytes: (report.heapAtEvaluation as number) - hostHeap,
+          // The measured steps, and the first screen drawn.
+          stepHeapBytes: (report.steps as ReportStep[])
+            .filter((s) => s.step === 1 || STEPS[s.step - 1]!.measure)
+            .map((s): [string, number] => [
+              STEPS[s.step - 1]!.measure ?? 'first_screen',
+              s.heapBytes! - hostHeap,
+            ]),
+        }
+      : {}),
+  };
 }
 
 /**
@@ -375,6 +399,17 @@ function byModule(platform: Platform, who: Who, rounds: Reading[], timed: Readin
   });
 }
 
+/**
+ * The app's heap once collected after the bundle's evaluation and after each measured step,
+ * from one journey played with a collection at each step's end. Until the end the host's
+ * stand-ins for the native side (each node's props, the layout) are still in it.
+ */
+function heapByStep(platform: Platform, who: Who, heap: Reading): string {
+  const kb = (bytes: number | undefined) => `${Math.round((bytes ?? 0) / 1024)} kB`;
+  const steps = (heap.stepHeapBytes ?? []).map(([step, bytes]) => `${step} ${kb(bytes)}`);
+  return `phone.${platform}.${who} heap by step: evaluated ${kb(heap.evaluatedHeapBytes)}, ${steps.join(', ')}; end ${kb(heap.heapBytes)}`;
+}
+
 export const benchmark: Benchmark = {
   name: 'phone_steps',
   async run() {
@@ -435,8 +470,10 @@ export const benchmark: Benchmark = {
           const rounds = readings[platform][app.who];
           for (const line of breakdown(platform, app.who, rounds)) console.log(line);
           const file = join(dir, `modules.${app.who}.${platform}.js`);
-          const timed = await play(app, platform, prelude, file, true);
+          const timed = await play(app, platform, prelude, file, { timeModules: true });
           for (const line of byModule(platform, app.who, rounds, timed)) console.log(line);
+          const heap = await play(app, platform, prelude, file, { heapSteps: true });
+          console.log(heapByStep(platform, app.who, heap));
         }
       }
     }

@@ -80,7 +80,11 @@ export function runHermes(file, vmArgs = []) {
  */
 export function reportOf(out) {
   const m = /^@@report (.*)$/m.exec(out.stdout);
-  if (m) return { report: JSON.parse(m[1]), failures: [] };
+  if (m) {
+    // The heap is read once the report is out and the host's records are let go.
+    const heap = /^@@heap (.*)$/m.exec(out.stdout);
+    return { report: { ...JSON.parse(m[1]), ...(heap ? JSON.parse(heap[1]) : {}) }, failures: [] };
+  }
   const tail = out.stderr
     .split('\n')
     .map((l) => l.slice(0, 300))

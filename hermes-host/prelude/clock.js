@@ -228,21 +228,48 @@ function hostClock(global, host) {
     return true;
   }
 
-  function finish() {
-    report.endedAt = clock;
-    report.modulesAsked = host.modulesAsked;
-    report.expoModulesAsked = host.expoModulesAsked;
-    report.pendingTimers = timers.size;
-    // What the JavaScript heap holds once a collection has run (the CLI VM has gc()).
-    if (typeof global.gc === 'function') global.gc();
-    const stats = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
-    if (stats) report.heapBytes = stats().js_allocatedBytes;
+  function printReport() {
     print(
       '@@report ' +
         JSON.stringify(report).replace(/[\u007f-\uffff]/g, function (c) {
           return '\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
         }),
     );
+  }
+  // The host's own records and its stand-ins for the phone's native side: every commit's
+  // tree, the events, the props and children each node was given (a phone keeps those in
+  // its C++ shadow nodes, the JavaScript only a handle), the layout engine and its frames.
+  // Each grows with the commits and the views, so it would weigh on the app that draws more.
+  function releaseHostRecords() {
+    for (const key of Object.keys(report)) {
+      if (Array.isArray(report[key])) report[key] = [];
+    }
+    const seen = new Set();
+    const release = (n) => {
+      if (!n || seen.has(n)) return;
+      seen.add(n);
+      n.children.forEach(release);
+      n.props = {};
+      n.children = [];
+    };
+    (host.root || []).forEach(release);
+    host.root = [];
+    host.frames = new Map();
+    if (host.releaseLayout) host.releaseLayout();
+  }
+  function finish() {
+    report.endedAt = clock;
+    report.modulesAsked = host.modulesAsked;
+    report.expoModulesAsked = host.expoModulesAsked;
+    report.pendingTimers = timers.size;
+    // The whole heap once collected, the host's records in it.
+    report.heapWithHostBytes = host.collectedHeap();
+    printReport();
+    // Each in a call of its own: a frame that is still running may keep in its registers
+    // what it last read.
+    releaseHostRecords();
+    const heap = { heapBytes: host.collectedHeap() };
+    print('@@heap ' + JSON.stringify(heap));
   }
   // One macrotask per VM task, so that the VM drains the microtasks between them.
   function loop() {
@@ -257,6 +284,7 @@ function hostClock(global, host) {
     afterEvaluation() {
       const registry = global.RN$AppRegistry;
       report.registeredAtEnd = registry ? registry.getAppKeys() : null;
+      if (scenario.heapSteps) report.heapAtEvaluation = host.collectedHeap();
       // The runtime starts the surface as soon as the bundle is loaded: before any native
       // answer asked for while it loaded comes back.
       tasks.unshift({

@@ -288,6 +288,10 @@ function hostFabric(global, host) {
   function onCommit(rootTag, children) {
     // Recording the tree is the host's own work, not the app's.
     const started = host.realNow();
+    // Read for the heap after each step, the host keeps the newest tree only: the others
+    // would weigh on the app that commits more.
+    const previous = report.commits[report.commits.length - 1];
+    if (scenario.heapSteps && previous) previous.tree = null;
     report.commits.push({
       at: host.now(),
       order: nextOrder(),

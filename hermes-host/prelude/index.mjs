@@ -72,6 +72,9 @@ export function preludeSource() {
     ...parts,
     '  const host = {};',
     ...calls,
+    // The host's own heap, before the bundle: the app's is what the journey's end holds
+    // beyond it.
+    '  host.report.heapBeforeBundle = host.collectedHeap();',
     '})(globalThis);',
     '',
   ].join('\n');

@@ -371,6 +371,8 @@ function hostJourney(global, host) {
     current.fields = seen.fields;
     delete current.commitsBefore;
     delete current.wallStart;
+    // After the step's figures are read and before the next step's clock starts.
+    if (scenario.heapSteps) current.heapBytes = host.collectedHeap();
     report.steps.push(current);
     current = null;
   }

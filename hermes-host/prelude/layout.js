@@ -494,6 +494,12 @@ function hostLayout(global, host) {
   }
 
   host.layoutRoot = layoutRoot;
+  // Yoga's nodes and the loaded engine, once nothing more is laid out.
+  host.releaseLayout = () => {
+    recs.clear();
+    Y = null;
+    config = null;
+  };
   host.windowRects = windowRects;
   host.layoutCounts = () => recs.size;
 }

@@ -60,6 +60,13 @@ function hostReport(global, host) {
     const d = describeError(e);
     report.errors.push({ at: host.now(), kind, message: d.message, stack: d.stack });
   }
+  /** What the VM's heap holds once a collection has run (the CLI VM has gc()). */
+  function collectedHeap() {
+    const stats = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
+    if (typeof global.gc !== 'function' || !stats) return 0;
+    global.gc();
+    return stats().js_allocatedBytes;
+  }
   function safeJson(v) {
     try {
       return JSON.stringify(v);
@@ -104,6 +111,7 @@ function hostReport(global, host) {
     unknown,
     error,
     safeJson,
+    collectedHeap,
     strict,
     IGNORED_PROPERTIES,
     ios,
