@@ -167,12 +167,15 @@ describe('a list of cards', () => {
 describe.each([1, 2, 21])(
   'a list drawn %i screens at a time, scrolled to its end',
   (windowSize) => {
-    test('asks for page 2 once, when its last card comes within half a window', async () => {
-      const vm = await enter(windowSize);
-      const pageAsked = () => vm.historyMore.state !== 'idle' || vm.historyRes!.data!.length > 15;
+    test('asks for page 2 once, when its last card comes within a window', async () => {
+      // Pages long enough that their end is well over a window below the window's.
+      const perPage = 30;
+      const vm = await enter(windowSize, perPage);
+      const pageAsked = () =>
+        vm.historyMore.state !== 'idle' || vm.historyRes!.data!.length > perPage;
       let content = layOut();
       await act(() => listsDrawn(Date.now() + 2000));
-      const lastEnd = 15 * CARD;
+      const lastEnd = perPage * CARD;
       const askedAt: number[] = [];
       // A screen's tenth at a time, the phone laying out what was drawn after each.
       const step = WINDOW.height / 10;
@@ -184,10 +187,11 @@ describe.each([1, 2, 21])(
         await act(() => listsDrawn(Date.now() + 2000));
         if (pageAsked() && !before) askedAt.push(offset);
       }
-      await settle(() => vm.historyRes!.data!.length === 30, 5000);
+      // Page 2 is the listing's last 15.
+      await settle(() => vm.historyRes!.data!.length === 45, 5000);
       expect(asked()).toEqual(['/history', '/history?page=2']);
       expect(askedAt).toHaveLength(1);
-      expect(askedAt[0]).toBeGreaterThanOrEqual(lastEnd - WINDOW.height * 1.5 - step);
+      expect(askedAt[0]).toBeGreaterThanOrEqual(lastEnd - WINDOW.height * 2 - step);
     });
   },
 );

@@ -20,13 +20,23 @@ export function usePaging<R>(pages: MorePages<R>, ask: () => Promise<void>): Pag
 
 const EMPTY: unknown[] = [];
 
-/** How near the end, in heights of the list's window, counts as having reached it. */
-const END_REACH = 0.5;
+/**
+ * How near the end, in heights of the list's window, counts as having reached it once the
+ * list is scrolled. A list draws a screen ahead of its window, and a fling that outruns it
+ * stops where the drawn content ends (Android's ReactScrollView aborts its fling at the
+ * scroll range, `onOverScrolled`; iOS's scroll view bounces back to it), its last cards drawn a
+ * moment later below the window. A window's reach takes that fling as one to the end, and
+ * the next page is on its way before the last card is seen.
+ */
+const END_REACH = 1;
+
+/** A list nobody has scrolled asks by itself only when its page leaves it this short. */
+const UNSCROLLED_REACH = 0.5;
 
 /**
  * Asks for the next page when the last item held comes into reach: when the user scrolls
- * there, and, once per list, when it is in reach without any scrolling (a first page
- * shorter than the screen). Nothing else asks, so a list left alone asks nothing, and a
+ * within a window of it, and, once per list, when it is in reach without any scrolling (a
+ * first page shorter than the screen). Nothing else asks, so a list left alone asks nothing, and a
  * failed page waits for its Retry. The items held are asked past once: scroll events that
  * come before the list is drawn again ask nothing more.
  *
@@ -65,8 +75,9 @@ export function useListEnd(
       const { offset, window } = metrics.current;
       const end = itemCount === 0 ? 0 : cellEnds.current[itemCount - 1];
       if (window <= 0 || end === undefined || (end <= 0 && itemCount > 0)) return;
-      if (end - window - offset > window * END_REACH) return;
-      if (!scrolled && offset <= 0) {
+      const atTop = !scrolled && offset <= 0;
+      if (end - window - offset > window * (atTop ? UNSCROLLED_REACH : END_REACH)) return;
+      if (atTop) {
         if (askedUnscrolled.current) return;
         askedUnscrolled.current = true;
       }
