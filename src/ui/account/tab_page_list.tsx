@@ -182,6 +182,9 @@ export function TabPageList<T>({
         )
       }
       CellRendererComponent={ownCells ? ListCell : undefined}
+      // The list's item renderer made once, not anew each time the screen above draws again
+      // (a page asked for, a page come in): a new one would redraw every card held.
+      strictMode
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}
       {...rest}
