@@ -73,6 +73,11 @@ export function windowing(windowHeight: number, itemHeight: number) {
   };
 }
 
+// The list's item renderer made once, not anew each time the screen above draws again (a
+// page asked for, a page come in), when a new one would redraw every card held: FlatList's
+// `strictMode` (FlatList.js `_memoizedRenderer`), which its TypeScript declaration lacks.
+const renderedOnce: object = { strictMode: true };
+
 /** The space between the tip cards of every list of them. */
 export const CARD_GAP = spacing.s;
 
@@ -182,9 +187,7 @@ export function TabPageList<T>({
         )
       }
       CellRendererComponent={ownCells ? ListCell : undefined}
-      // The list's item renderer made once, not anew each time the screen above draws again
-      // (a page asked for, a page come in): a new one would redraw every card held.
-      strictMode
+      {...renderedOnce}
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}
       {...rest}
