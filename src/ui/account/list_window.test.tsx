@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
-import { Dimensions, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import { pagedListing } from '../../../test-helpers/paged_listing';
@@ -13,7 +13,8 @@ import {
   scoredTip,
   settle,
 } from '../../../test-helpers/tab_harness';
-import type { Data } from '../../models/history_res';
+import { readBody } from '../../models/fields';
+import { HistoryRes, type Data } from '../../models/history_res';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { CARD_GAP, ListCell, TabPageList, windowing } from './tab_page_list';
@@ -124,6 +125,37 @@ describe('a list of cards', () => {
     layOut();
     await act(() => listsDrawn(Date.now() + 2000));
     expect(drawn()).toHaveLength(ahead);
+  });
+
+  test('a page read again draws again only the cards whose data changed', () => {
+    const read = (teams: Record<number, string> = {}) =>
+      readBody(
+        HistoryRes,
+        JSON.stringify({
+          data: Array.from({ length: 15 }, (_, n) =>
+            scoredTip(n, { team_2: teams[n] ?? `Away ${n}` }),
+          ),
+        }),
+      ).data!;
+    const drawnNow: number[] = [];
+    const renderCounted = ({ item, index }: ListRenderItemInfo<Data>) => {
+      drawnNow.push(index);
+      return <TipCard tip={item} />;
+    };
+    const list = (data: Data[]) => (
+      <TabPageList data={data} renderItem={renderCounted} itemHeight={CARD} gap={CARD_GAP} />
+    );
+    const first = read();
+    const view = render(list(first));
+    const shown = drawnNow.splice(0);
+    expect(shown.length).toBeGreaterThan(2);
+
+    view.rerender(list(read()));
+    expect(drawnNow.splice(0)).toEqual([]);
+
+    view.rerender(list(read({ 1: 'Away FC' })));
+    expect(drawnNow.splice(0)).toEqual([1]);
+    expect(screen.getAllByTestId('tip-team2')[1]).toHaveTextContent('Away FC', { exact: false });
   });
 
   // The phone host's scroll step: the list moved to its end in 12 events, 16 ms apart.

@@ -2,6 +2,7 @@ import {
   createContext,
   isValidElement,
   useCallback,
+  memo,
   useContext,
   useMemo,
   type ComponentType,
@@ -16,10 +17,13 @@ import {
   type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
+  type ListRenderItem,
+  type ListRenderItemInfo,
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
+import { sameData } from '../../utils/same_data';
 import { spacing } from '../../utils/theme';
 import { MoreFooter } from './more_footer';
 import { useListEnd, type Paging } from './use_list_end';
@@ -146,6 +150,28 @@ export function ListCell({
 // unique, so the position is the key.
 const byPosition = (_item: unknown, index: number) => String(index);
 
+interface SameItemProps<T> {
+  info: ListRenderItemInfo<T>;
+  render: ListRenderItem<T>;
+}
+
+/**
+ * An item drawn again only when the data it shows has changed: a page asked for again
+ * (each visit of a tab asks for its first page) is read into new records, which would
+ * otherwise have every card drawn again to show what it already shows. Only the drawn
+ * items are compared, and only when the list draws them again.
+ */
+const SameItem = memo(
+  function SameItem<T>({ info, render }: SameItemProps<T>) {
+    return render(info);
+  },
+  (before: SameItemProps<unknown>, after: SameItemProps<unknown>) =>
+    before.render === after.render &&
+    before.info.index === after.info.index &&
+    before.info.separators === after.info.separators &&
+    sameData(before.info.item, after.info.item),
+) as <T>(props: SameItemProps<T>) => ReactElement | null;
+
 /**
  * A tab page that scrolls as one page: the list's header and footer are the rest of the
  * page, so only the cards on screen are drawn. It can be scrolled, and so pulled down,
@@ -160,6 +186,7 @@ export function TabPageList<T>({
   paging,
   itemHeight,
   ListFooterComponent,
+  renderItem,
   ...rest
 }: TabPageListProps<T>) {
   const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data);
@@ -169,6 +196,13 @@ export function TabPageList<T>({
     [onCellLayout, gap],
   );
   const ownCells = onCellLayout !== undefined || cellOptions.gap !== undefined;
+  const renderSame = useMemo(
+    () =>
+      renderItem
+        ? (info: ListRenderItemInfo<T>) => <SameItem info={info} render={renderItem} />
+        : renderItem,
+    [renderItem],
+  );
   const list = (
     <FlatList
       keyExtractor={byPosition}
@@ -186,6 +220,7 @@ export function TabPageList<T>({
           ListFooterComponent
         )
       }
+      renderItem={renderSame}
       CellRendererComponent={ownCells ? ListCell : undefined}
       {...renderedOnce}
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
