@@ -158,6 +158,35 @@ describe('a list of cards', () => {
     expect(screen.getAllByTestId('tip-team2')[1]).toHaveTextContent('Away FC', { exact: false });
   });
 
+  test('a page asked for shows its loader without drawing the list again', () => {
+    const data = readBody(
+      HistoryRes,
+      JSON.stringify({ data: Array.from({ length: 15 }, (_, n) => scoredTip(n)) }),
+    ).data!;
+    let listDrawn = 0;
+    // The list draws its header each time it is drawn itself.
+    const Header = () => {
+      listDrawn++;
+      return null;
+    };
+    const more = jest.fn();
+    const list = (state: 'idle' | 'loading') => (
+      <TabPageList
+        data={data}
+        renderItem={renderTip}
+        itemHeight={CARD}
+        ListHeaderComponent={Header}
+        paging={{ state, hasMore: true, more }}
+      />
+    );
+    const view = render(list('idle'));
+    const drawnFirst = listDrawn;
+    expect(screen.queryByTestId('more-loader')).toBeNull();
+    view.rerender(list('loading'));
+    expect(screen.getByTestId('more-loader')).toBeOnTheScreen();
+    expect(listDrawn).toBe(drawnFirst);
+  });
+
   // The phone host's scroll step: the list moved to its end in 12 events, 16 ms apart.
   test.each([15, 45])(
     'a fling through %i cards in 12 events 16 ms apart leaves none of the window blank',

@@ -172,24 +172,58 @@ const SameItem = memo(
     sameData(before.info.item, after.info.item),
 ) as <T>(props: SameItemProps<T>) => ReactElement | null;
 
+// The paging as the list's footer shows it, handed past the list, which is not drawn again
+// when only the paging moves on (a page asked for, a page failed).
+const PagingContext = createContext<Paging | undefined>(undefined);
+
+function PagedFooter({ footer }: { footer: TabPageListProps<unknown>['ListFooterComponent'] }) {
+  const paging = useContext(PagingContext);
+  return (
+    <>
+      {paging ? <MoreFooter paging={paging} /> : null}
+      {footerElement(footer)}
+    </>
+  );
+}
+
 /**
  * A tab page that scrolls as one page: the list's header and footer are the rest of the
  * page, so only the cards on screen are drawn. It can be scrolled, and so pulled down,
  * even when its content is shorter than the screen. With `onRefresh`, `refreshing`
  * defaults to false: the gesture ends at once.
  */
-export function TabPageList<T>({
+export function TabPageList<T>({ paging, ...props }: TabPageListProps<T>) {
+  const { onCellLayout, ...endHandlers } = useListEnd(paging, props.data);
+  const body = (
+    <ListBody
+      {...props}
+      paged={paging !== undefined}
+      onCellLayout={onCellLayout}
+      {...endHandlers}
+    />
+  );
+  if (!paging) return body;
+  return <PagingContext.Provider value={paging}>{body}</PagingContext.Provider>;
+}
+
+type ListBodyProps<T> = Omit<TabPageListProps<T>, 'paging'> & {
+  paged: boolean;
+  onCellLayout?: CellLayoutListener;
+};
+
+// Drawn again only when its own props change: not when the paging alone moves on.
+const ListBody = memo(function ListBody<T>({
   gap,
   contentContainerStyle,
   refreshing = false,
   onRefresh,
-  paging,
+  paged,
+  onCellLayout,
   itemHeight,
   ListFooterComponent,
   renderItem,
   ...rest
-}: TabPageListProps<T>) {
-  const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data);
+}: ListBodyProps<T>) {
   const { height } = useWindowDimensions();
   const cellOptions = useMemo(
     () => ({ report: onCellLayout, gap: gap ? gapStyle(gap) : undefined }),
@@ -211,14 +245,7 @@ export function TabPageList<T>({
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
       ListFooterComponent={
-        paging ? (
-          <>
-            <MoreFooter paging={paging} />
-            {footerElement(ListFooterComponent)}
-          </>
-        ) : (
-          ListFooterComponent
-        )
+        paged ? <PagedFooter footer={ListFooterComponent} /> : ListFooterComponent
       }
       renderItem={renderSame}
       CellRendererComponent={ownCells ? ListCell : undefined}
@@ -226,12 +253,11 @@ export function TabPageList<T>({
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}
       {...rest}
-      {...endHandlers}
     />
   );
   if (!ownCells) return list;
   return <CellOptionsContext.Provider value={cellOptions}>{list}</CellOptionsContext.Provider>;
-}
+}) as <T>(props: ListBodyProps<T>) => ReactElement;
 
 function footerElement(footer: ComponentType | ReactElement | null | undefined) {
   if (footer === null || footer === undefined || isValidElement(footer)) return footer;

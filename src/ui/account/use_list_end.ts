@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useNotified } from '../../utils/use_notified';
@@ -94,31 +94,29 @@ export function useListEnd(
     reach(false);
   }, [reach]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
-      reach(true);
-    },
-    [reach],
-  );
+  // The handlers stay the same while the paging moves on, so that the list is not drawn
+  // again for them: each judges with what the list last drew.
+  const latest = useRef({ reach, itemCount });
+  useLayoutEffect(() => {
+    latest.current = { reach, itemCount };
+  });
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      metrics.current.window = event.nativeEvent.layout.height;
-      reach(false);
-    },
-    [reach],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
+    latest.current.reach(true);
+  }, []);
 
-  const onCellLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      cellEnds.current[index] = y + height;
-      if (index === itemCount - 1) reach(false);
-    },
-    [reach, itemCount],
-  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    metrics.current.window = event.nativeEvent.layout.height;
+    latest.current.reach(false);
+  }, []);
+
+  const onCellLayout = useCallback((index: number, event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    cellEnds.current[index] = y + height;
+    if (index === latest.current.itemCount - 1) latest.current.reach(false);
+  }, []);
 
   return paging ? { onScroll, onLayout, onCellLayout } : {};
 }
