@@ -24,9 +24,9 @@ const EMPTY: unknown[] = [];
  * How near the end, in heights of the list's window, counts as having reached it once the
  * list is scrolled. A list draws a screen ahead of its window, and a fling that outruns it
  * stops where the drawn content ends (Android's ReactScrollView aborts its fling at the
- * scroll range, `onOverScrolled`; iOS's scroll view bounces back to it), its last cards drawn a
- * moment later below the window. A window's reach takes that fling as one to the end, and
- * the next page is on its way before the last card is seen.
+ * scroll range, `onOverScrolled`; iOS's scroll view bounces back to it), its last cards
+ * drawn a moment later below the window. A window's reach takes that fling as one to the
+ * end, and the next page is on its way before the last card is seen.
  */
 const END_REACH = 1;
 
@@ -36,9 +36,9 @@ const UNSCROLLED_REACH = 0.5;
 /**
  * Asks for the next page when the last item held comes into reach: when the user scrolls
  * within a window of it, and, once per list, when it is in reach without any scrolling (a
- * first page shorter than the screen). Nothing else asks, so a list left alone asks nothing, and a
- * failed page waits for its Retry. The items held are asked past once: scroll events that
- * come before the list is drawn again ask nothing more.
+ * first page shorter than the screen). Nothing else asks, so a list left alone asks
+ * nothing, and a failed page waits for its Retry. The items held are asked past once:
+ * scroll events that come before the list is drawn again ask nothing more.
  *
  * The end is where the last item held was laid out, never the size of the content: a list
  * draws only the cells near its window and sizes the rest of its content from the cells it
