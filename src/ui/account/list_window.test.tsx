@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
-import { Dimensions, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
 import { serverPerFile } from '../../../test-helpers/http_server';
 import { pagedListing } from '../../../test-helpers/paged_listing';
@@ -13,7 +13,8 @@ import {
   scoredTip,
   settle,
 } from '../../../test-helpers/tab_harness';
-import type { Data } from '../../models/history_res';
+import { readBody } from '../../models/fields';
+import { HistoryRes, type Data } from '../../models/history_res';
 import { useWatch } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { CARD_GAP, ListCell, TabPageList, windowing } from './tab_page_list';
@@ -126,6 +127,66 @@ describe('a list of cards', () => {
     expect(drawn()).toHaveLength(ahead);
   });
 
+  test('a page read again draws again only the cards whose data changed', () => {
+    const read = (teams: Record<number, string> = {}) =>
+      readBody(
+        HistoryRes,
+        JSON.stringify({
+          data: Array.from({ length: 15 }, (_, n) =>
+            scoredTip(n, { team_2: teams[n] ?? `Away ${n}` }),
+          ),
+        }),
+      ).data!;
+    const drawnNow: number[] = [];
+    const renderCounted = ({ item, index }: ListRenderItemInfo<Data>) => {
+      drawnNow.push(index);
+      return <TipCard tip={item} />;
+    };
+    const list = (data: Data[]) => (
+      <TabPageList data={data} renderItem={renderCounted} itemHeight={CARD} gap={CARD_GAP} />
+    );
+    const first = read();
+    const view = render(list(first));
+    const shown = drawnNow.splice(0);
+    expect(shown.length).toBeGreaterThan(2);
+
+    view.rerender(list(read()));
+    expect(drawnNow.splice(0)).toEqual([]);
+
+    view.rerender(list(read({ 1: 'Away FC' })));
+    expect(drawnNow.splice(0)).toEqual([1]);
+    expect(screen.getAllByTestId('tip-team2')[1]).toHaveTextContent('Away FC', { exact: false });
+  });
+
+  test('a page asked for shows its loader without drawing the list again', () => {
+    const data = readBody(
+      HistoryRes,
+      JSON.stringify({ data: Array.from({ length: 15 }, (_, n) => scoredTip(n)) }),
+    ).data!;
+    let listDrawn = 0;
+    // The list draws its header each time it is drawn itself.
+    const Header = () => {
+      listDrawn++;
+      return null;
+    };
+    const more = jest.fn();
+    const list = (state: 'idle' | 'loading') => (
+      <TabPageList
+        data={data}
+        renderItem={renderTip}
+        itemHeight={CARD}
+        ListHeaderComponent={Header}
+        paging={{ state, hasMore: true, more }}
+      />
+    );
+    const view = render(list('idle'));
+    const drawnFirst = listDrawn;
+    expect(screen.queryByTestId('more-loader')).toBeNull();
+    view.rerender(list('loading'));
+    expect(screen.getByTestId('more-loader')).toBeOnTheScreen();
+    expect(listDrawn).toBe(drawnFirst);
+  });
+
   // The phone host's scroll step: the list moved to its end in 12 events, 16 ms apart.
   test.each([15, 45])(
     'a fling through %i cards in 12 events 16 ms apart leaves none of the window blank',
@@ -167,12 +228,15 @@ describe('a list of cards', () => {
 describe.each([1, 2, 21])(
   'a list drawn %i screens at a time, scrolled to its end',
   (windowSize) => {
-    test('asks for page 2 once, when its last card comes within half a window', async () => {
-      const vm = await enter(windowSize);
-      const pageAsked = () => vm.historyMore.state !== 'idle' || vm.historyRes!.data!.length > 15;
+    test('asks for page 2 once, when its last card comes within a window', async () => {
+      // Pages long enough that their end is well over a window below the window's.
+      const perPage = 30;
+      const vm = await enter(windowSize, perPage);
+      const pageAsked = () =>
+        vm.historyMore.state !== 'idle' || vm.historyRes!.data!.length > perPage;
       let content = layOut();
       await act(() => listsDrawn(Date.now() + 2000));
-      const lastEnd = 15 * CARD;
+      const lastEnd = perPage * CARD;
       const askedAt: number[] = [];
       // A screen's tenth at a time, the phone laying out what was drawn after each.
       const step = WINDOW.height / 10;
@@ -184,10 +248,11 @@ describe.each([1, 2, 21])(
         await act(() => listsDrawn(Date.now() + 2000));
         if (pageAsked() && !before) askedAt.push(offset);
       }
-      await settle(() => vm.historyRes!.data!.length === 30, 5000);
+      // Page 2 is the listing's last 15.
+      await settle(() => vm.historyRes!.data!.length === 45, 5000);
       expect(asked()).toEqual(['/history', '/history?page=2']);
       expect(askedAt).toHaveLength(1);
-      expect(askedAt[0]).toBeGreaterThanOrEqual(lastEnd - WINDOW.height * 1.5 - step);
+      expect(askedAt[0]).toBeGreaterThanOrEqual(lastEnd - WINDOW.height * 2 - step);
     });
   },
 );

@@ -2,6 +2,7 @@ import {
   createContext,
   isValidElement,
   useCallback,
+  memo,
   useContext,
   useMemo,
   type ComponentType,
@@ -16,10 +17,13 @@ import {
   type CellRendererProps,
   type FlatListProps,
   type LayoutChangeEvent,
+  type ListRenderItem,
+  type ListRenderItemInfo,
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
+import { sameData } from '../../utils/same_data';
 import { spacing } from '../../utils/theme';
 import { MoreFooter } from './more_footer';
 import { useListEnd, type Paging } from './use_list_end';
@@ -72,6 +76,11 @@ export function windowing(windowHeight: number, itemHeight: number) {
     updateCellsBatchingPeriod: FRAME_MS,
   };
 }
+
+// The list's item renderer made once, not anew each time the screen above draws again (a
+// page asked for, a page come in), when a new one would redraw every card held: FlatList's
+// `strictMode` (FlatList.js `_memoizedRenderer`), which its TypeScript declaration lacks.
+const renderedOnce: object = { strictMode: true };
 
 /** The space between the tip cards of every list of them. */
 export const CARD_GAP = spacing.s;
@@ -141,67 +150,114 @@ export function ListCell({
 // unique, so the position is the key.
 const byPosition = (_item: unknown, index: number) => String(index);
 
+interface SameItemProps<T> {
+  info: ListRenderItemInfo<T>;
+  render: ListRenderItem<T>;
+}
+
+/**
+ * An item drawn again only when the data it shows has changed: a page asked for again
+ * (each visit of a tab asks for its first page) is read into new records, which would
+ * otherwise have every card drawn again to show what it already shows. Only the drawn
+ * items are compared, and only when the list draws them again.
+ */
+const SameItem = memo(
+  function SameItem<T>({ info, render }: SameItemProps<T>) {
+    return render(info);
+  },
+  (before: SameItemProps<unknown>, after: SameItemProps<unknown>) =>
+    before.render === after.render &&
+    before.info.index === after.info.index &&
+    before.info.separators === after.info.separators &&
+    sameData(before.info.item, after.info.item),
+) as <T>(props: SameItemProps<T>) => ReactElement | null;
+
+// The paging as the list's footer shows it, handed past the list, which is not drawn again
+// when only the paging moves on (a page asked for, a page failed).
+const PagingContext = createContext<Paging | undefined>(undefined);
+
+function PagedFooter({ footer }: { footer: TabPageListProps<unknown>['ListFooterComponent'] }) {
+  const paging = useContext(PagingContext);
+  return (
+    <>
+      {paging ? <MoreFooter paging={paging} /> : null}
+      {footerElement(footer)}
+    </>
+  );
+}
+
 /**
  * A tab page that scrolls as one page: the list's header and footer are the rest of the
  * page, so only the cards on screen are drawn. It can be scrolled, and so pulled down,
  * even when its content is shorter than the screen. With `onRefresh`, `refreshing`
  * defaults to false: the gesture ends at once.
  */
-export function TabPageList<T>({
+export function TabPageList<T>({ paging, ...props }: TabPageListProps<T>) {
+  const { onCellLayout, ...endHandlers } = useListEnd(paging, props.data);
+  const body = (
+    <ListBody
+      {...props}
+      paged={paging !== undefined}
+      onCellLayout={onCellLayout}
+      {...endHandlers}
+    />
+  );
+  if (!paging) return body;
+  return <PagingContext.Provider value={paging}>{body}</PagingContext.Provider>;
+}
+
+type ListBodyProps<T> = Omit<TabPageListProps<T>, 'paging'> & {
+  paged: boolean;
+  onCellLayout?: CellLayoutListener;
+};
+
+// Drawn again only when its own props change: not when the paging alone moves on.
+const ListBody = memo(function ListBody<T>({
   gap,
   contentContainerStyle,
   refreshing = false,
   onRefresh,
-  paging,
+  paged,
+  onCellLayout,
   itemHeight,
   ListFooterComponent,
+  renderItem,
   ...rest
-}: TabPageListProps<T>) {
-  const { onCellLayout, ...endHandlers } = useListEnd(paging, rest.data);
+}: ListBodyProps<T>) {
   const { height } = useWindowDimensions();
   const cellOptions = useMemo(
     () => ({ report: onCellLayout, gap: gap ? gapStyle(gap) : undefined }),
     [onCellLayout, gap],
   );
   const ownCells = onCellLayout !== undefined || cellOptions.gap !== undefined;
-  // The list draws again only for props that changed: a page redrawn for a request that
-  // brought nothing new leaves its list, cells and cards as they were.
-  const contentStyle = useMemo(
-    () => [styles.content, contentContainerStyle],
-    [contentContainerStyle],
-  );
-  const footer = useMemo(
+  const renderSame = useMemo(
     () =>
-      paging ? (
-        <>
-          <MoreFooter paging={paging} />
-          {footerElement(ListFooterComponent)}
-        </>
-      ) : (
-        ListFooterComponent
-      ),
-    // The footer shows only where the next page stands and how to ask for it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [paging?.state, paging?.more, ListFooterComponent],
+      renderItem
+        ? (info: ListRenderItemInfo<T>) => <SameItem info={info} render={renderItem} />
+        : renderItem,
+    [renderItem],
   );
   const list = (
     <FlatList
       keyExtractor={byPosition}
-      contentContainerStyle={contentStyle}
+      contentContainerStyle={[styles.content, contentContainerStyle]}
       alwaysBounceVertical
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        paged ? <PagedFooter footer={ListFooterComponent} /> : ListFooterComponent
+      }
+      renderItem={renderSame}
       CellRendererComponent={ownCells ? ListCell : undefined}
+      {...renderedOnce}
       {...(itemHeight ? windowing(height, itemHeight) : undefined)}
       {...keyboardScrollable}
       {...rest}
-      {...endHandlers}
     />
   );
   if (!ownCells) return list;
   return <CellOptionsContext.Provider value={cellOptions}>{list}</CellOptionsContext.Provider>;
-}
+}) as <T>(props: ListBodyProps<T>) => ReactElement;
 
 function footerElement(footer: ComponentType | ReactElement | null | undefined) {
   if (footer === null || footer === undefined || isValidElement(footer)) return footer;

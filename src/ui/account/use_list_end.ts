@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useNotified } from '../../utils/use_notified';
@@ -20,15 +20,25 @@ export function usePaging<R>(pages: MorePages<R>, ask: () => Promise<void>): Pag
 
 const EMPTY: unknown[] = [];
 
-/** How near the end, in heights of the list's window, counts as having reached it. */
-const END_REACH = 0.5;
+/**
+ * How near the end, in heights of the list's window, counts as having reached it once the
+ * list is scrolled. A list draws a screen ahead of its window, and a fling that outruns it
+ * stops where the drawn content ends (Android's ReactScrollView aborts its fling at the
+ * scroll range, `onOverScrolled`; iOS's scroll view bounces back to it), its last cards
+ * drawn a moment later below the window. A window's reach takes that fling as one to the
+ * end, and the next page is on its way before the last card is seen.
+ */
+const END_REACH = 1;
+
+/** A list nobody has scrolled asks by itself only when its page leaves it this short. */
+const UNSCROLLED_REACH = 0.5;
 
 /**
  * Asks for the next page when the last item held comes into reach: when the user scrolls
- * there, and, once per list, when it is in reach without any scrolling (a first page
- * shorter than the screen). Nothing else asks, so a list left alone asks nothing, and a
- * failed page waits for its Retry. The items held are asked past once: scroll events that
- * come before the list is drawn again ask nothing more.
+ * within a window of it, and, once per list, when it is in reach without any scrolling (a
+ * first page shorter than the screen). Nothing else asks, so a list left alone asks
+ * nothing, and a failed page waits for its Retry. The items held are asked past once:
+ * scroll events that come before the list is drawn again ask nothing more.
  *
  * The end is where the last item held was laid out, never the size of the content: a list
  * draws only the cells near its window and sizes the rest of its content from the cells it
@@ -65,8 +75,9 @@ export function useListEnd(
       const { offset, window } = metrics.current;
       const end = itemCount === 0 ? 0 : cellEnds.current[itemCount - 1];
       if (window <= 0 || end === undefined || (end <= 0 && itemCount > 0)) return;
-      if (end - window - offset > window * END_REACH) return;
-      if (!scrolled && offset <= 0) {
+      const atTop = !scrolled && offset <= 0;
+      if (end - window - offset > window * (atTop ? UNSCROLLED_REACH : END_REACH)) return;
+      if (atTop) {
         if (askedUnscrolled.current) return;
         askedUnscrolled.current = true;
       }
@@ -83,31 +94,29 @@ export function useListEnd(
     reach(false);
   }, [reach]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
-      reach(true);
-    },
-    [reach],
-  );
+  // The handlers stay the same while the paging moves on, so that the list is not drawn
+  // again for them: each judges with what the list last drew.
+  const latest = useRef({ reach, itemCount });
+  useLayoutEffect(() => {
+    latest.current = { reach, itemCount };
+  });
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      metrics.current.window = event.nativeEvent.layout.height;
-      reach(false);
-    },
-    [reach],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, window: layoutMeasurement.height };
+    latest.current.reach(true);
+  }, []);
 
-  const onCellLayout = useCallback(
-    (index: number, event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      cellEnds.current[index] = y + height;
-      if (index === itemCount - 1) reach(false);
-    },
-    [reach, itemCount],
-  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    metrics.current.window = event.nativeEvent.layout.height;
+    latest.current.reach(false);
+  }, []);
+
+  const onCellLayout = useCallback((index: number, event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    cellEnds.current[index] = y + height;
+    if (index === latest.current.itemCount - 1) latest.current.reach(false);
+  }, []);
 
   return paging ? { onScroll, onLayout, onCellLayout } : {};
 }
