@@ -1,26 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  findNodeHandle,
   ScrollView,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
-  type HostInstance,
 } from 'react-native';
-import { KeyboardEvents, useWindowDimensions } from 'react-native-keyboard-controller';
+import {
+  KeyboardEvents,
+  useReanimatedFocusedInput,
+  useWindowDimensions,
+} from 'react-native-keyboard-controller';
 
 export { KeyboardProvider } from 'react-native-keyboard-controller';
 
 export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
   /** The room kept between the focused field's bottom and the keyboard's top. */
   bottomOffset?: number;
-}
-
-type HostNode = Pick<HostInstance, 'measureInWindow'>;
-/** What Fabric's elements add: they are nodes of the DOM-like tree. */
-interface DomNode {
-  contains: (other: unknown) => boolean;
 }
 
 /** The keyboard's height and which showing it is: a new focus under the keyboard is a new one. */
@@ -53,6 +50,7 @@ export function KeyboardAwareScrollView({
   const scrolledTo = useRef(0);
   const [shown, setShown] = useState<Shown>({ height: 0, turn: 0 });
   const { height: windowHeight } = useWindowDimensions();
+  const { input, update } = useReanimatedFocusedInput();
   const latest = useRef({ bottomOffset, windowHeight });
   useLayoutEffect(() => {
     latest.current = { bottomOffset, windowHeight };
@@ -71,23 +69,28 @@ export function KeyboardAwareScrollView({
     };
   }, []);
 
-  // Once the room for the keyboard is drawn, so that the scroll has somewhere to go.
+  // Once the room for the keyboard is drawn, so that the scroll has somewhere to go. The
+  // field's place on the screen is the one the provider follows for the library's own
+  // components (FocusedInputObserver on each phone), in the coordinates its window height
+  // and keyboard height are given in; it is asked again first, since on a change of focus
+  // the keyboard's event may come before the new field's place.
   useEffect(() => {
     if (shown.height === 0) return;
-    const view = scroll.current;
-    const node = view?.getNativeScrollRef() as (HostNode & Partial<DomNode>) | null | undefined;
-    const input = TextInput.State.currentlyFocusedInput();
-    // A field of a screen below in the stack, or of none, is not this scroll view's to move.
-    if (!view || !node || !input || node.contains?.(input) === false) return;
-    node.measureInWindow((_x, viewTop) =>
-      input.measureInWindow((_ix, top, _iw, height) => {
-        const visibleEnd = latest.current.windowHeight - shown.height;
-        const below = top + height + latest.current.bottomOffset - visibleEnd;
-        const above = viewTop - top;
-        const by = below > 0 ? below : above > 0 ? -above : 0;
-        if (by !== 0) view.scrollTo({ y: Math.max(0, scrolledTo.current + by), animated: true });
-      }),
-    );
+    let live = true;
+    void update().then(() => {
+      const field = input.get();
+      const tag = findNodeHandle(scroll.current);
+      // A field of a screen below in the stack, or of no scroll view, is not this one's.
+      if (!live || !field || tag == null || field.parentScrollViewTarget !== tag) return;
+      const { bottomOffset: room, windowHeight: window } = latest.current;
+      const below = field.layout.absoluteY + field.layout.height + room - (window - shown.height);
+      if (below > 0) scroll.current?.scrollTo({ y: scrolledTo.current + below, animated: true });
+    });
+    return () => {
+      live = false;
+    };
+    // The provider's holders stand for as long as the app does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
   const track = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -97,7 +100,7 @@ export function KeyboardAwareScrollView({
   return (
     <ScrollView ref={scroll} scrollEventThrottle={16} {...props} onScroll={track}>
       {children}
-      <View style={{ height: shown.height }} />
+      {shown.height > 0 ? <View style={{ height: shown.height }} /> : null}
     </ScrollView>
   );
 }
