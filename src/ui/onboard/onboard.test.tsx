@@ -9,6 +9,7 @@ import { stackRouteNames, type RouteName } from '../../navigation';
 import { getIt } from '../../utils/getit';
 import { LocalStorageService } from '../../utils/storage';
 import { MIN_TARGET } from '../../utils/touch_target';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 import { bannerQueue } from '../../utils/overlays/banner_queue';
 import { dialogOverlay } from '../../utils/overlays/progress_dialog';
 import { isolatedText as iso } from '../../../test-helpers/shown';
@@ -425,7 +426,8 @@ describe('the forms with the keyboard up', () => {
       expect(
         screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'KeyboardProvider'),
       ).toHaveLength(1);
-      const scroll = screen.getByTestId(`${id}-scroll`);
+      const scroll = screen.UNSAFE_getByType(KeyboardAwareScrollView);
+      expect(screen.getByTestId(`${id}-scroll`)).toBeTruthy();
       // A button on two lines, as with the largest system text.
       fireEvent(screen.getByTestId('submit-area'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 400, width: 280, height: 120 } },
@@ -442,11 +444,12 @@ describe('the forms with the keyboard up', () => {
 
     // A one-line button as each phone draws it: iOS sets a line of Quicksand at 1.25 times
     // its size, Android with the font's padding at about 1.44, both rounded to pixels.
+    const offset = () => screen.UNSAFE_getByType(KeyboardAwareScrollView).props.bottomOffset;
     const oneLine = (fontScale: number) =>
       30 + Math.round(18 * fontScale * (Platform.OS === 'android' ? 1.44 : 1.25) * 3) / 3;
 
-    // Each new offset makes the keyboard controller register its handlers again, so the one
-    // given at the first render must be the one the drawn button needs.
+    // The offset given at the first render must be the one the drawn button needs: a new one
+    // draws the form again.
     test.each([
       ['standard text', 1],
       ['the largest text', 2],
@@ -454,11 +457,11 @@ describe('the forms with the keyboard up', () => {
       const window = { ...before, fontScale };
       act(() => Dimensions.set({ window, screen: window }));
       await start('Login');
-      const first = screen.getByTestId('login-scroll').props.bottomOffset as number;
+      const first = offset() as number;
       fireEvent(screen.getByTestId('submit-area'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 400, width: 280, height: oneLine(fontScale) } },
       });
-      expect(screen.getByTestId('login-scroll').props.bottomOffset).toBe(first);
+      expect(offset()).toBe(first);
       // The button and a message under the field, at that text size.
       expect(first).toBeGreaterThan(oneLine(fontScale) + 14 * fontScale * 1.25);
 
@@ -467,7 +470,7 @@ describe('the forms with the keyboard up', () => {
       fireEvent(screen.getByTestId('submit-area'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 400, width: 280, height: twoLines } },
       });
-      expect(screen.getByTestId('login-scroll').props.bottomOffset).toBeGreaterThan(twoLines);
+      expect(offset()).toBeGreaterThan(twoLines);
     });
   });
 });

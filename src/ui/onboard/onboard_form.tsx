@@ -98,8 +98,7 @@ const SUBMIT_SLACK = 4;
  * The room kept under the focused field: its gap to the next, its message, and the submit
  * area below it. Reckoned from the sizes the button and the message are drawn with, at the
  * system's text size, so that the scroll view is given its final offset at its first
- * render: each new offset makes the keyboard controller register its keyboard and focus
- * handlers again.
+ * render: a new one would draw the whole form again.
  */
 function keyboardRoom(submitHeight: number, fontScale: number): number {
   const message = MESSAGE_GAP + text14.fontSize * fontScale * LINE_TO_SIZE;
