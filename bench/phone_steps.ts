@@ -137,6 +137,9 @@ interface StepReading {
   /** The VM's collections in the step, and the time it counts in them. */
   gcs: number;
   gcMs: number;
+  /** Of those, the ones inside the host's commits (its recording and layout), in its time. */
+  hostGcs: number;
+  hostGcMs: number;
   /** The step's JavaScript time by the kind of task it ran in. */
   taskMs: Record<string, number>;
   /** With module timing: each module's own time, by its id and first export names. */
@@ -196,6 +199,8 @@ interface ReportStep {
   viewsCreated: number;
   gcs: number;
   gcMs: number;
+  hostGcs: number;
+  hostGcMs: number;
   taskMs: Record<string, number>;
   moduleMs?: Record<string, number>;
   heapBytes?: number;
@@ -217,6 +222,9 @@ async function play(
     steps: driverSteps(),
     timeModules,
     heapSteps,
+    // The bench reads the commits' count, not their trees: made and held, they would be
+    // the host's allocation in the app's heap, and the collections they bring the app's.
+    commitTrees: false,
   });
   writeFileSync(file, phoneScript(scenario, prelude, app.bundles[platform]));
   const out = await runHermes(file);
@@ -244,6 +252,8 @@ async function play(
         views: s.viewsCreated,
         gcs: s.gcs,
         gcMs: s.gcMs,
+        hostGcs: s.hostGcs,
+        hostGcMs: s.hostGcMs,
         taskMs: s.taskMs,
         moduleMs: s.moduleMs ?? {},
       };
@@ -282,6 +292,8 @@ function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure
   const figures: Figure[] = [];
   const mid = (who: Who, step: string, key: 'jsMs' | 'commits' | 'views' | 'gcs') =>
     median(readings[who].map((r) => r.steps[step]![key]));
+  const appGcs = (who: Who, step: string) =>
+    median(readings[who].map((r) => r.steps[step]!.gcs - r.steps[step]!.hostGcs));
   const round = (x: number) => Math.round(x * 100) / 100;
   for (const step of STEPS) {
     const name = step.measure;
@@ -312,6 +324,9 @@ function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure
       { name: `${stem}.${name}.bare.views`, value: mid('bare', name, 'views'), compare: '<=' },
       { name: `${stem}.${name}.gcs`, value: mid('ours', name, 'gcs'), compare: '<=' },
       { name: `${stem}.${name}.bare.gcs`, value: mid('bare', name, 'gcs'), compare: '<=' },
+      // The collections in the app's time: not inside the host's commits.
+      { name: `${stem}.${name}.app_gcs`, value: appGcs('ours', name), compare: '<=' },
+      { name: `${stem}.${name}.bare.app_gcs`, value: appGcs('bare', name), compare: '<=' },
       ...(step.readsReply
         ? [
             {
@@ -362,7 +377,9 @@ function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] 
       .map((p) => `${p.kind} ${p.ms}`);
     const gcs = median(readings.map((r) => r.steps[step]!.gcs));
     const gcMs = median(readings.map((r) => r.steps[step]!.gcMs));
-    return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; ${gcs} collections (${gcMs} ms); by task (ms, to the next step): ${parts.join(', ')}`;
+    const appGcs = median(readings.map((r) => r.steps[step]!.gcs - r.steps[step]!.hostGcs));
+    const appGcMs = median(readings.map((r) => r.steps[step]!.gcMs - r.steps[step]!.hostGcMs));
+    return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; ${gcs} collections (${gcMs} ms), ${appGcs} of them in the app's time (${appGcMs} ms); by task (ms, to the next step): ${parts.join(', ')}`;
   });
 }
 

@@ -285,21 +285,32 @@ function hostFabric(global, host) {
     out.children = n.children.map(snapshot);
     return out;
   }
+  // The collections that run while the host records and lays out a commit: its own
+  // allocation (Yoga's, the trees') fills the VM's young generation far faster than the
+  // app's does, and their time is the host's.
+  host.hostGcs = 0;
+  host.hostGcMs = 0;
   function onCommit(rootTag, children) {
     // Recording the tree is the host's own work, not the app's.
     const started = host.realNow();
+    const gcBefore = host.gcStats();
     // Read for the heap after each step, the host keeps the newest tree only: the others
-    // would weigh on the app that commits more.
+    // would weigh on the app that commits more. A run that reads no tree (the bench's)
+    // makes none: every commit's tree, held to the end, grows the old generation, and the
+    // longer collections it brings fall on whichever step's code is running then.
     const previous = report.commits[report.commits.length - 1];
     if (scenario.heapSteps && previous) previous.tree = null;
     report.commits.push({
       at: host.now(),
       order: nextOrder(),
       rootTag,
-      tree: children.map(snapshot),
+      tree: scenario.commitTrees === false ? null : children.map(snapshot),
     });
     host.hostMs += host.realNow() - started;
     host.afterCommit(children);
+    const gcAfter = host.gcStats();
+    host.hostGcs += gcAfter.count - gcBefore.count;
+    host.hostGcMs += gcAfter.ms - gcBefore.ms;
     // The host's time so far is read before the finer clock adds its own wait to it.
     const hostMs = host.hostMs;
     host.lastCommit = { real: host.fineNow(), hostMs };

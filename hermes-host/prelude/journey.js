@@ -43,13 +43,7 @@ function hostJourney(global, host) {
   let keysRefused = 0;
 
   const send = (n, type, payload) => host.dispatch(n.handle, type, payload);
-  const instrumented = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
-  /** The VM's collections so far, and their time (its stats count it in seconds). */
-  function gcStats() {
-    if (!instrumented) return { count: 0, ms: 0 };
-    const stats = instrumented();
-    return { count: stats.js_numGCs, ms: Math.round(stats.js_gcTime * 1e6) / 1e3 };
-  }
+  const gcStats = host.gcStats;
 
   // A text as a person reads it: the isolate marks around the service's texts are not seen.
   function textOf(n) {
@@ -349,6 +343,9 @@ function hostJourney(global, host) {
     const gc = gcStats();
     current.gcs = gc.count - current.gcBefore.count;
     current.gcMs = gc.ms - current.gcBefore.ms;
+    // Of those, the ones that ran inside the host's commits, in its time (`hostMs`).
+    current.hostGcs = host.hostGcs - current.gcBefore.hostCount;
+    current.hostGcMs = host.hostGcMs - current.gcBefore.hostMs;
     delete current.gcBefore;
     if (host.moduleMs) {
       current.moduleMs = {};
@@ -413,7 +410,7 @@ function hostJourney(global, host) {
       at: now,
       waitedMs: now - waitingSince,
       commitsBefore: report.commits.length,
-      gcBefore: gcStats(),
+      gcBefore: { ...gcStats(), hostCount: host.hostGcs, hostMs: host.hostGcMs },
       // The host's time first: the finer clock adds its own wait to it.
       hostStart: host.hostMs,
       wallStart: host.fineNow(),

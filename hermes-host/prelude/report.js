@@ -67,6 +67,13 @@ function hostReport(global, host) {
     global.gc();
     return stats().js_allocatedBytes;
   }
+  /** The VM's collections so far, and their time (its stats count it in seconds). */
+  function gcStats() {
+    const stats = global.HermesInternal && global.HermesInternal.getInstrumentedStats;
+    if (!stats) return { count: 0, ms: 0 };
+    const now = stats();
+    return { count: now.js_numGCs, ms: Math.round(now.js_gcTime * 1e6) / 1e3 };
+  }
   function safeJson(v) {
     try {
       return JSON.stringify(v);
@@ -112,6 +119,7 @@ function hostReport(global, host) {
     error,
     safeJson,
     collectedHeap,
+    gcStats,
     strict,
     IGNORED_PROPERTIES,
     ios,
