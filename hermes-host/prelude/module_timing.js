@@ -70,6 +70,22 @@ function hostModuleTiming(global, host) {
     }
   }
 
+  // A module's factory runs once, at its first require: with requires inlined, that is
+  // inside the first call that uses it, so its own time is counted apart, as the
+  // module's first run, and left out of its caller's.
+  function firstRun(factory, id, self, args) {
+    const start = now();
+    inner.push(0);
+    try {
+      return factory.apply(self, args);
+    } finally {
+      const spent = now() - start;
+      const label = `${id} first run`;
+      own[label] = (own[label] || 0) + spent - inner.pop();
+      if (inner.length) inner[inner.length - 1] += spent;
+    }
+  }
+
   let define;
   Object.defineProperty(global, '__d', {
     configurable: true,
@@ -79,7 +95,7 @@ function hostModuleTiming(global, host) {
         define(
           /** @this {any} */
           function (g, r, i, a, module) {
-            const result = factory.apply(this, arguments);
+            const result = firstRun(factory, id, this, arguments);
             wrapModule(module, id);
             return result;
           },
