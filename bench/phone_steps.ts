@@ -411,8 +411,11 @@ function byModule(platform: Platform, who: Who, rounds: Reading[], timed: Readin
     const decoding = modules
       .filter(([label]) => DECODING.test(label))
       .reduce((sum, [, ms]) => sum + ms, 0);
-    const top = modules.slice(0, 6).map(([label, ms]) => `[${label}] ${ms}`);
-    return `phone.${platform}.${who}.${step} timed by module (${timed.steps[step]!.jsMs} ms with the timing): ${top.join(', ')}; decoding ${decoding}`;
+    const firstRuns = modules.filter(([label]) => label.endsWith(' first run'));
+    const firstRunMs = firstRuns.reduce((sum, [, ms]) => sum + ms, 0);
+    const top = (list: [string, number][]) =>
+      list.slice(0, 6).map(([label, ms]) => `[${label}] ${ms}`);
+    return `phone.${platform}.${who}.${step} timed by module (${timed.steps[step]!.jsMs} ms with the timing): ${top(modules).join(', ')}; decoding ${decoding}; modules' first runs ${firstRunMs} (${firstRuns.length}): ${top(firstRuns).join(', ')}`;
   });
 }
 

@@ -17,18 +17,23 @@ function hostModuleTiming(global, host) {
   /** The callees' time of each call in progress, innermost last. */
   const inner = [];
 
+  /** Calls `fn`, adding its time less its wrapped callees' to `label`'s. */
+  function counted(fn, self, args, label) {
+    const start = now();
+    inner.push(0);
+    try {
+      return fn.apply(self, args);
+    } finally {
+      const spent = now() - start;
+      own[label] = (own[label] || 0) + spent - inner.pop();
+      if (inner.length) inner[inner.length - 1] += spent;
+    }
+  }
+
   function timed(fn, label) {
     /** @this {any} */
     const wrapper = function () {
-      const start = now();
-      inner.push(0);
-      try {
-        return fn.apply(this, arguments);
-      } finally {
-        const spent = now() - start;
-        own[label] = (own[label] || 0) + spent - inner.pop();
-        if (inner.length) inner[inner.length - 1] += spent;
-      }
+      return counted(fn, this, arguments, label);
     };
     Object.assign(wrapper, fn);
     return wrapper;
@@ -79,7 +84,10 @@ function hostModuleTiming(global, host) {
         define(
           /** @this {any} */
           function (g, r, i, a, module) {
-            const result = factory.apply(this, arguments);
+            // A factory runs once, at the module's first require: with requires inlined,
+            // inside the first call that uses it, so its own time is counted apart, as
+            // the module's first run, and left out of that caller's.
+            const result = counted(factory, this, arguments, `${id} first run`);
             wrapModule(module, id);
             return result;
           },

@@ -30,9 +30,15 @@ export function decodeAscii(bytes: Uint8Array): string {
 /** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut sequences are errors. */
 export function decodeUtf8(bytes: Uint8Array): string {
   const n = bytes.length;
-  const units = new Uint16Array(n);
-  let u = 0;
+  // The service's replies are mostly ASCII, often wholly: the text is then made from the
+  // bytes themselves, and a body with a first accented letter far in copies what precedes
+  // it at once, with no array of code units or second pass for it.
   let i = 0;
+  while (i < n && bytes[i]! < 0x80) i++;
+  if (i === n) return fromCodes(bytes, n);
+  const units = new Uint16Array(n);
+  units.set(bytes.subarray(0, i));
+  let u = i;
   while (i < n) {
     const b0 = bytes[i]!;
     if (b0 < 0x80) {

@@ -128,6 +128,18 @@ describe('reply charsets', () => {
     ],
     ['UTF-8 under text/json without charset', utf8, 'text/json', 'Atlético'],
     ['UTF-8 by its registered alias', utf8, 'application/json; charset=csUTF8', 'Atlético'],
+    [
+      'UTF-8 that is all ASCII',
+      Buffer.from('{"team":"Atletico"}'),
+      'application/json; charset=utf-8',
+      'Atletico',
+    ],
+    [
+      'UTF-8 with its first accent past a long ASCII run',
+      Buffer.from(`{"pad":"${'a'.repeat(20_000)}","team":"Atlético 🏆"}`, 'utf8'),
+      'application/json',
+      'Atlético 🏆',
+    ],
     ['text/html without charset reads as Latin-1', utf8, 'text/html', 'AtlÃ©tico'],
     ['no content type reads as Latin-1', utf8, undefined, 'AtlÃ©tico'],
   ])('%s', async (_name, bytes, type, team) => {

@@ -132,6 +132,8 @@ async function readCapped(response: Response): Promise<Uint8Array | null> {
     }
     chunks.push(value);
   }
+  // A body that came in one piece (a phone's reply read whole) is kept as it is, not copied.
+  if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
