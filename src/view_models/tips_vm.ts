@@ -114,7 +114,7 @@ export class TipsVm extends ChangeNotifier {
    */
   async history(): Promise<HistoryRes> {
     this.historyMore.restart();
-    const page = await this._fetch('/history', HistoryRes, false, this.historyRes);
+    const page = this._firstPage(HistoryRes, await this._reply('/history'), this.historyRes);
     this.historyRes = page;
     this.historyMore.restart();
     return page;
@@ -127,7 +127,7 @@ export class TipsVm extends ChangeNotifier {
   async codeHub(): Promise<CodesRes> {
     this.codesMore.restart();
     const held = this.codesRes;
-    const page = await this._fetch('/codes', CodesRes, false, held);
+    const page = this._firstPage(CodesRes, await this._reply('/codes'), held);
     this.codesRes = page;
     this.codesMore.restart();
     if (page !== held) this.notifyListeners();
@@ -155,8 +155,12 @@ export class TipsVm extends ChangeNotifier {
     path: string,
     type: RecordType<R>,
     laterPage = false,
-    held?: R,
   ): Promise<R> {
+    return readBody(type, await this._reply(path, laterPage));
+  }
+
+  /** The body of one request through a new client, with the checks of `_fetch`. */
+  private async _reply(path: string, laterPage = false): Promise<string> {
     const generation = this.generation;
     const reply = await new Server().req(path, { ownFailures: laterPage });
     if (generation !== this.generation) throw new DroppedAnswerError(path);
@@ -164,10 +168,14 @@ export class TipsVm extends ChangeNotifier {
     if (laterPage && (reply.status < 200 || reply.status > 299)) {
       throw new FailedPageError(path, reply.status);
     }
-    const body = reply.body;
+    return reply.body;
+  }
+
+  /** A list's first page from its body: the page held when the body is the one it was read from. */
+  private _firstPage<R extends JsonRecord>(type: RecordType<R>, body: string, held?: R): R {
     if (held !== undefined && this.bodies.get(held) === body) return held;
     const record = readBody(type, body);
-    if (!laterPage) this.bodies.set(record, body);
+    this.bodies.set(record, body);
     return record;
   }
 }
