@@ -20,10 +20,12 @@ export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
   bottomOffset?: number;
 }
 
-/** The keyboard's height and which showing it is: a new focus under the keyboard is a new one. */
+/**
+ * The keyboard's height, a new object for each time it shows: a change of focus while it is
+ * up shows it again at the same height, and the focused field is scrolled to again.
+ */
 interface Shown {
   height: number;
-  turn: number;
 }
 
 /**
@@ -48,7 +50,7 @@ export function KeyboardAwareScrollView({
 }: KeyboardAwareScrollViewProps) {
   const scroll = useRef<ScrollView>(null);
   const scrolledTo = useRef(0);
-  const [shown, setShown] = useState<Shown>({ height: 0, turn: 0 });
+  const [shown, setShown] = useState<Shown>({ height: 0 });
   const { height: windowHeight } = useWindowDimensions();
   const { input, update } = useReanimatedFocusedInput();
   const latest = useRef({ bottomOffset, windowHeight });
@@ -58,11 +60,9 @@ export function KeyboardAwareScrollView({
 
   useEffect(() => {
     const showing = KeyboardEvents.addListener('keyboardWillShow', (e) =>
-      setShown((was) => ({ height: e.height, turn: was.turn + 1 })),
+      setShown({ height: e.height }),
     );
-    const hiding = KeyboardEvents.addListener('keyboardWillHide', () =>
-      setShown((was) => ({ height: 0, turn: was.turn })),
-    );
+    const hiding = KeyboardEvents.addListener('keyboardWillHide', () => setShown({ height: 0 }));
     return () => {
       showing.remove();
       hiding.remove();
