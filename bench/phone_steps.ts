@@ -137,9 +137,9 @@ interface StepReading {
   /** The VM's collections in the step, and the time it counts in them. */
   gcs: number;
   gcMs: number;
-  /** Of those, the ones inside the host's commits (its recording and layout), in its time. */
-  hostGcs: number;
-  hostGcMs: number;
+  /** Of those, the ones not inside the host's commits (its recording and layout): the app's. */
+  appGcs: number;
+  appGcMs: number;
   /** The step's JavaScript time by the kind of task it ran in. */
   taskMs: Record<string, number>;
   /** With module timing: each module's own time, by its id and first export names. */
@@ -252,8 +252,8 @@ async function play(
         views: s.viewsCreated,
         gcs: s.gcs,
         gcMs: s.gcMs,
-        hostGcs: s.hostGcs,
-        hostGcMs: s.hostGcMs,
+        appGcs: s.gcs - s.hostGcs,
+        appGcMs: s.gcMs - s.hostGcMs,
         taskMs: s.taskMs,
         moduleMs: s.moduleMs ?? {},
       };
@@ -290,10 +290,8 @@ function replyMs(step: StepReading): number {
 function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure[] {
   const stem = `phone.${platform}`;
   const figures: Figure[] = [];
-  const mid = (who: Who, step: string, key: 'jsMs' | 'commits' | 'views' | 'gcs') =>
+  const mid = (who: Who, step: string, key: 'jsMs' | 'commits' | 'views' | 'gcs' | 'appGcs') =>
     median(readings[who].map((r) => r.steps[step]![key]));
-  const appGcs = (who: Who, step: string) =>
-    median(readings[who].map((r) => r.steps[step]!.gcs - r.steps[step]!.hostGcs));
   const round = (x: number) => Math.round(x * 100) / 100;
   for (const step of STEPS) {
     const name = step.measure;
@@ -325,8 +323,8 @@ function figuresOf(platform: Platform, readings: Record<Who, Reading[]>): Figure
       { name: `${stem}.${name}.gcs`, value: mid('ours', name, 'gcs'), compare: '<=' },
       { name: `${stem}.${name}.bare.gcs`, value: mid('bare', name, 'gcs'), compare: '<=' },
       // The collections in the app's time: not inside the host's commits.
-      { name: `${stem}.${name}.app_gcs`, value: appGcs('ours', name), compare: '<=' },
-      { name: `${stem}.${name}.bare.app_gcs`, value: appGcs('bare', name), compare: '<=' },
+      { name: `${stem}.${name}.app_gcs`, value: mid('ours', name, 'appGcs'), compare: '<=' },
+      { name: `${stem}.${name}.bare.app_gcs`, value: mid('bare', name, 'appGcs'), compare: '<=' },
       ...(step.readsReply
         ? [
             {
@@ -377,8 +375,8 @@ function breakdown(platform: Platform, who: Who, readings: Reading[]): string[] 
       .map((p) => `${p.kind} ${p.ms}`);
     const gcs = median(readings.map((r) => r.steps[step]!.gcs));
     const gcMs = median(readings.map((r) => r.steps[step]!.gcMs));
-    const appGcs = median(readings.map((r) => r.steps[step]!.gcs - r.steps[step]!.hostGcs));
-    const appGcMs = median(readings.map((r) => r.steps[step]!.gcMs - r.steps[step]!.hostGcMs));
+    const appGcs = median(readings.map((r) => r.steps[step]!.appGcs));
+    const appGcMs = median(readings.map((r) => r.steps[step]!.appGcMs));
     return `phone.${platform}.${who}.${step}: ${ms} ms to its last commit; ${gcs} collections (${gcMs} ms), ${appGcs} of them in the app's time (${appGcMs} ms); by task (ms, to the next step): ${parts.join(', ')}`;
   });
 }
