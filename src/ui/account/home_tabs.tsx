@@ -84,6 +84,10 @@ function tabBarRenderer(scroll: boolean, swipe: SwipeRelease) {
           tabStyle={scroll ? styles.scrollingTab : styles.tab}
           activeColor={palette.black}
           inactiveColor={palette.black}
+          // Where there is no ripple (iOS, web) the tab library dims a pressed tab to this
+          // opacity, and left unset it switches the opacity between 1 and unset, which looks
+          // the same but redraws the tab bar at the finger's touch and again at its lift.
+          pressOpacity={1}
           testID="home-tab-bar"
         />
       </>
