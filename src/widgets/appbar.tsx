@@ -46,38 +46,37 @@ export function AppBarScreen({ title }: { title: string }) {
   );
 }
 
-/** The usual left-pointing arrow, drawn in three strokes. */
+/**
+ * The usual left-pointing arrow, drawn in three strokes placed straight in the back control:
+ * a box of its own around them would be one more view on every screen with a way back.
+ */
 function BackArrow() {
   return (
-    <View style={styles.arrow}>
+    <>
       <View style={[styles.stroke, styles.shaft]} />
       <View style={[styles.stroke, styles.head, styles.headUp]} />
       <View style={[styles.stroke, styles.head, styles.headDown]} />
-    </View>
+    </>
   );
 }
 
-// The arrow is drawn in its 24-point box: the shaft runs from the tip to the right, and each
-// head stroke reaches REACH right of the tip and REACH above or below it.
-const TIP_X = 4;
-const MID_Y = 12;
+const BACK_SIZE = 56;
+const ARROW_BOX = 24;
+// The arrow is drawn in a 24-point box at the control's centre: the shaft runs from the tip
+// to the right, and each head stroke reaches REACH right of the tip and REACH above or below it.
+const BOX_INSET = (BACK_SIZE - ARROW_BOX) / 2;
+const TIP_X = BOX_INSET + 4;
+const MID_Y = BOX_INSET + 12;
 const REACH = 7;
 const STROKE = 2;
 const HEAD = REACH * Math.SQRT2;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
-  back: {
-    width: 56,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 28,
-  },
+  back: { width: BACK_SIZE, height: BACK_SIZE, borderRadius: BACK_SIZE / 2 },
   pressed: { backgroundColor: palette.faintBlack },
   title: { flex: 1, color: palette.black },
   titleAlone: { marginLeft: platformSpacing.l },
-  arrow: { width: 24, height: 24 },
   stroke: {
     position: 'absolute',
     height: STROKE,
