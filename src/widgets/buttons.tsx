@@ -52,6 +52,29 @@ function splitPlacement(container: ViewStyle): { placement: ViewStyle; look: Vie
   return { placement: placement as ViewStyle, look: look as ViewStyle };
 }
 
+interface Drawn {
+  label: TextStyle;
+  placement: ViewStyle;
+  look: ViewStyle;
+}
+
+function drawnStyle(base: ButtonStyle, style: ButtonProps['style']): Drawn {
+  const merged = mergeButtonStyle(base, style);
+  return { label: merged.label, ...splitPlacement(merged.container) };
+}
+
+// Most buttons take the theme's look as it is: theirs is worked out once, not at each render.
+const themeDrawn = new WeakMap<ButtonStyle, Drawn>();
+function drawnOf(base: ButtonStyle, style: ButtonProps['style']): Drawn {
+  if (style !== undefined) return drawnStyle(base, style);
+  let drawn = themeDrawn.get(base);
+  if (drawn === undefined) {
+    drawn = drawnStyle(base, undefined);
+    themeDrawn.set(base, drawn);
+  }
+  return drawn;
+}
+
 /**
  * A button drawn as its style says, inside a touch target of at least MIN_TARGET each way:
  * a button drawn smaller (a slim "View") keeps its look, and the target around it grows.
@@ -64,8 +87,7 @@ function ThemedButton({
   testID,
   accessibilityLabel,
 }: ButtonProps & { base: ButtonStyle }) {
-  const merged = mergeButtonStyle(base, style);
-  const { placement, look } = splitPlacement(merged.container);
+  const { label: labelStyle, placement, look } = drawnOf(base, style);
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,7 +98,7 @@ function ThemedButton({
     >
       {({ pressed }) => (
         <View style={[styles.centred, look, pressed ? styles.pressed : null]}>
-          <Text style={merged.label}>{label}</Text>
+          <Text style={labelStyle}>{label}</Text>
         </View>
       )}
     </Pressable>
