@@ -104,15 +104,16 @@ function hostNativeViews(global, host) {
   // The pager (react-native-pager-view). Android's ViewPager2 reports a programmatic page
   // change as settling, the page selected, then idle (PagerViewViewManager.kt
   // onPageScrollStateChanged/onPageSelected); iOS reports the page selected when its current
-  // page changes (PagerView.swift onChange(of: currentPage)).
+  // page changes (PagerView.swift:46-48 onChange(of: currentPage)). setPage changes that page
+  // at once, inside withAnimation (PagerViewProvider.swift:94-101): the animation draws the
+  // slide, the value is already the new page, so the page selected comes with the command,
+  // not once the slide is over.
   const pagerPage = new Map();
   function pagerTo(n, index, animated) {
     if (pagerPage.get(n.tag) === index) return;
     pagerPage.set(n.tag, index);
     if (ios) {
-      later(animated ? PAGE_MS : 0, 'pager selected', () =>
-        send(n, 'topPageSelected', { position: index }),
-      );
+      later(0, 'pager selected', () => send(n, 'topPageSelected', { position: index }));
       return;
     }
     later(0, 'pager settling', () => {

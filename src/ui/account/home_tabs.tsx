@@ -124,8 +124,8 @@ export const HomeTabs = memo(function HomeTabs({ reduced }: { reduced: boolean }
 
   const onIndexChange = (i: number) => {
     const tab = tabs[i];
-    // A pager tells the page it came to once more when it settles there (iOS, after the
-    // slide of a tap): the same selection is kept, so the tabs are not drawn again for it.
+    // A pager tells the page a tap sent it to once more (iOS answers the command with the
+    // page selected): the same selection is kept, so the tabs are not drawn again for it.
     if (tab) {
       setSelected((held) =>
         held.key === tab.key && held.index === i ? held : { key: tab.key, index: i },
