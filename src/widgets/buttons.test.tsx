@@ -4,10 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MIN_TARGET } from '../utils/touch_target';
 import { FilledButton, OutlinedButton } from './buttons';
 
-/** What is drawn: the box inside the button's touch target, and its label. */
+/**
+ * What is drawn: the box inside the button's touch target, and its label. A button in the
+ * theme's own look is a full target already, and the target draws that look itself.
+ */
 function looks(name: string) {
   const button = screen.getByRole('button', { name });
-  const [drawn] = button.findAllByType(View);
+  const [drawn = button] = button.findAllByType(View);
   return {
     container: StyleSheet.flatten(drawn.props.style),
     label: StyleSheet.flatten(button.findByType(Text).props.style),

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   btnStyle,
@@ -63,13 +71,23 @@ function drawnStyle(base: ButtonStyle, style: ButtonProps['style']): Drawn {
   return { label: merged.label, ...splitPlacement(merged.container) };
 }
 
-// Most buttons take the theme's look as it is: theirs is worked out once, not at each render.
-const themeDrawn = new WeakMap<ButtonStyle, Drawn>();
-function drawnOf(base: ButtonStyle, style: ButtonProps['style']): Drawn {
-  if (style !== undefined) return drawnStyle(base, style);
+/**
+ * The theme's own looks, worked out once. Their padding around the label already makes them
+ * at least a full target each way, so the look is drawn by the touch target itself: one view
+ * a button, not a target with the look inside it.
+ */
+interface ThemeDrawn {
+  label: TextStyle;
+  whole: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+}
+const themeDrawn = new WeakMap<ButtonStyle, ThemeDrawn>();
+function themeDrawnOf(base: ButtonStyle): ThemeDrawn {
   let drawn = themeDrawn.get(base);
   if (drawn === undefined) {
-    drawn = drawnStyle(base, undefined);
+    const { label, placement, look } = drawnStyle(base, undefined);
+    const still = [styles.target, placement, styles.centred, look];
+    const pressed = [...still, styles.pressed];
+    drawn = { label, whole: (state) => (state.pressed ? pressed : still) };
     themeDrawn.set(base, drawn);
   }
   return drawn;
@@ -87,15 +105,23 @@ function ThemedButton({
   testID,
   accessibilityLabel,
 }: ButtonProps & { base: ButtonStyle }) {
-  const { label: labelStyle, placement, look } = drawnOf(base, style);
+  const shared = {
+    accessibilityRole: 'button',
+    accessibilityLabel: accessibilityLabel ?? label,
+    onPress,
+    testID,
+  } as const;
+  if (style === undefined) {
+    const theme = themeDrawnOf(base);
+    return (
+      <Pressable {...shared} style={theme.whole}>
+        <Text style={theme.label}>{label}</Text>
+      </Pressable>
+    );
+  }
+  const { label: labelStyle, placement, look } = drawnStyle(base, style);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      onPress={onPress}
-      testID={testID}
-      style={[styles.target, placement]}
-    >
+    <Pressable {...shared} style={[styles.target, placement]}>
       {({ pressed }) => (
         <View style={[styles.centred, look, pressed ? styles.pressed : null]}>
           <Text style={labelStyle}>{label}</Text>
