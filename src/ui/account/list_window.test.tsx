@@ -43,6 +43,13 @@ const server = serverPerFile();
 
 const renderTip = ({ item }: { item: Data }) => <TipCard tip={item} />;
 
+// The list draws its header each time it is drawn itself.
+let listDraws = 0;
+function CountedHeader() {
+  listDraws++;
+  return null;
+}
+
 /** The history's list, drawn `windowSize` screens at a time (the app's own when unset). */
 function History({ windowSize }: { windowSize?: number }) {
   const vm = useWatch(TipsVm);
@@ -58,6 +65,7 @@ function History({ windowSize }: { windowSize?: number }) {
       gap={CARD_GAP}
       paging={paging}
       testID="history"
+      ListHeaderComponent={CountedHeader}
       {...(windowSize === undefined ? {} : { windowSize })}
     />
   );
@@ -203,11 +211,15 @@ describe('a list of cards', () => {
         const end = perPage * CARD - WINDOW.height;
         // The list's batches on the phone's clock: a frame between two events.
         jest.useFakeTimers();
+        const drawsBefore = listDraws;
         for (let i = 1; i <= 12; i++) {
           scrollTo((end * i) / 12, 16 * i, content);
           act(() => jest.advanceTimersByTime(16));
           content = layOut();
         }
+        // Each draw is the whole list's render and a commit: a few cards at a time, not one
+        // a frame.
+        expect(listDraws - drawsBefore).toBeLessThanOrEqual(6);
         // At rest: the sampler reports what it saw.
         scrollTo(end, 16 * 13 + 1000, content);
         act(() => jest.runOnlyPendingTimers());

@@ -50,10 +50,17 @@ export function itemsToFill(windowHeight: number, itemHeight: number): number {
 // comes to next is drawn before it gets there.
 const SCREENS_AHEAD = 1;
 
-// The list's hurried batch is made at most once until it draws again (VirtualizedList's
-// `_hiPriInProgress`), so on a fling the rest comes in its timed batches: one a frame keeps
-// up with a fling of up to a screen a frame, where its own 50 ms would leave the window blank.
 const FRAME_MS = 16;
+
+// On a fling the list draws in timed batches, a screen's worth at most, one every few frames:
+// each batch is a render of the whole list and a commit, and one a frame drew a card at a
+// time. A batch is hurried, drawn at once in the scroll event, only when the drawn content
+// ends within a quarter of the window below it (VirtualizedList's `_shouldRenderWithPriority`:
+// half of `onEndReachedThreshold` windows), so what the window comes to next is still drawn
+// before it gets there. A hurried batch is made at most once until the list draws again
+// (`_hiPriInProgress`); the timed ones go on meanwhile.
+const BATCH_FRAMES = 3;
+const HURRY_WITHIN_WINDOWS = 0.5;
 
 // In the browser the list's timed batches wait for InteractionManager, which by default runs
 // them in the browser's idle time (react-native-web's Batchinator and InteractionManager). A
@@ -73,7 +80,9 @@ export function windowing(windowHeight: number, itemHeight: number) {
     initialNumToRender: screen,
     maxToRenderPerBatch: screen,
     windowSize: 1 + 2 * SCREENS_AHEAD,
-    updateCellsBatchingPeriod: FRAME_MS,
+    updateCellsBatchingPeriod: BATCH_FRAMES * FRAME_MS,
+    // The list's own end is not used (`useListEnd` judges it), so this sets only the hurry.
+    onEndReachedThreshold: HURRY_WITHIN_WINDOWS,
   };
 }
 
