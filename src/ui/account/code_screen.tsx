@@ -19,7 +19,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
-import { TabPageList } from './tab_page_list';
+import { TabPageList, TabPagePlaceholder } from './tab_page_list';
 import { usePaging } from './use_list_end';
 import { useRequest } from './use_request';
 
@@ -140,23 +140,28 @@ export function CodeScreen() {
 
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
-  const held = codesRes !== undefined;
-  // Made again only when what it shows changes, so the list is not drawn again for it.
-  const header = useMemo(() => {
-    if (!held) {
-      return failed ? (
-        <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
-      ) : (
-        <Loader />
-      );
-    }
-    return showBookmaker ? <BookmakerBlock /> : undefined;
-  }, [held, failed, retry, showBookmaker]);
+  const header = useMemo(() => (showBookmaker ? <BookmakerBlock /> : undefined), [showBookmaker]);
 
+  if (codesRes === undefined) {
+    return (
+      <TabPagePlaceholder
+        style={styles.page}
+        refreshing={refreshing}
+        onRefresh={onPull}
+        testID="code-hub"
+      >
+        {failed ? (
+          <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
+        ) : (
+          <Loader />
+        )}
+      </TabPagePlaceholder>
+    );
+  }
   return (
     <TabPageList
       style={styles.page}
-      data={codesRes?.codes?.data ?? []}
+      data={codesRes.codes?.data ?? []}
       renderItem={renderCode}
       itemHeight={CODE_CARD_HEIGHT}
       ListHeaderComponent={header}
