@@ -114,6 +114,8 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
   );
 });
 
+const FAILURES_ONLY = { failuresOnly: true };
+
 const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 
 /** The code hub: booking codes to copy, and the bookmaker's registration offer. */
@@ -127,7 +129,9 @@ export function CodeScreen() {
   // Once on entry, and again on each pull or Retry. Whether the latest fetch failed
   // matters while no codes are held: that page offers a new attempt instead of loading
   // without end. A failed fetch leaves the page as it was.
-  const { view, retry } = useRequest(_onRefresh, 0, endPull);
+  // The codes that come are drawn by the view model's notification; only a failure is the
+  // request's own to show.
+  const { view, retry } = useRequest(_onRefresh, 0, endPull, FAILURES_ONLY);
   const failed = view.state === 'failed';
 
   const onPull = useCallback(() => {

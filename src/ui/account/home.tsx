@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isTestStatus } from '../../models/index_res';
 import { palette } from '../../utils/theme';
-import { useRead, useWatch } from '../../view_models/holders';
+import { useRead, useWatched } from '../../view_models/holders';
 import { TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
@@ -25,8 +25,11 @@ export function Home() {
   return <HomeContent failed={view.state === 'failed'} onRetry={retry} />;
 }
 
+const readIndex = (vm: TipsVm) => vm.indexRes;
+
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const index = useWatch(TipsVm).indexRes;
+  // Redrawn for a new index only: the view model also tells of lists this page does not show.
+  const index = useWatched(TipsVm, readIndex);
   if (index === undefined) {
     // The header stays over the failure: the profile, and its Logout, must not be shut off
     // by an index that cannot be read.
