@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isTestStatus } from '../../models/index_res';
 import { palette } from '../../utils/theme';
 import { useRead, useWatched } from '../../view_models/holders';
-import { TipsVm } from '../../view_models/tips_vm';
+import { readIndex, TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { HomeFooter } from './home_footer';
@@ -24,8 +24,6 @@ export function Home() {
   const { view, retry } = useRequest(index, 0);
   return <HomeContent failed={view.state === 'failed'} onRetry={retry} />;
 }
-
-const readIndex = (vm: TipsVm) => vm.indexRes;
 
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   // Redrawn for a new index only: the view model also tells of lists this page does not show.
