@@ -62,3 +62,13 @@ export function useWatch<T extends ChangeNotifier>(type: VmClass<T>): T {
   useNotified(vm, () => vm.changeVersion);
   return vm;
 }
+
+/**
+ * Looks a view model up and re-renders the caller only when `read` gives something new after
+ * one of its notifications. `read` must give the same value between notifications (a
+ * primitive or a stored object).
+ */
+export function useWatched<T extends ChangeNotifier, V>(type: VmClass<T>, read: (vm: T) => V): V {
+  const vm = useHolder(type).get();
+  return useNotified(vm, () => read(vm));
+}

@@ -179,3 +179,6 @@ export class TipsVm extends ChangeNotifier {
     return record;
   }
 }
+
+/** What a page that shows only the index watches, with `useWatched`: not the lists' own news. */
+export const readIndex = (vm: TipsVm): IndexRes | undefined => vm.indexRes;

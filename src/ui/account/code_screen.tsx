@@ -19,7 +19,7 @@ import { TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
-import { TabPageList } from './tab_page_list';
+import { TabPageList, TabPagePlaceholder } from './tab_page_list';
 import { usePaging } from './use_list_end';
 import { useRequest } from './use_request';
 
@@ -114,6 +114,8 @@ const CodeCard = memo(function CodeCard({ entry }: { entry: Data }) {
   );
 });
 
+const FAILURES_ONLY = { failuresOnly: true };
+
 const renderCode = ({ item }: { item: Data }) => <CodeCard entry={item} />;
 
 /** The code hub: booking codes to copy, and the bookmaker's registration offer. */
@@ -127,7 +129,9 @@ export function CodeScreen() {
   // Once on entry, and again on each pull or Retry. Whether the latest fetch failed
   // matters while no codes are held: that page offers a new attempt instead of loading
   // without end. A failed fetch leaves the page as it was.
-  const { view, retry } = useRequest(_onRefresh, 0, endPull);
+  // The codes that come are drawn by the view model's notification; only a failure is the
+  // request's own to show.
+  const { view, retry } = useRequest(_onRefresh, 0, endPull, FAILURES_ONLY);
   const failed = view.state === 'failed';
 
   const onPull = useCallback(() => {
@@ -140,23 +144,28 @@ export function CodeScreen() {
 
   const codesRes = vm.codesRes;
   const showBookmaker = !isTestStatus(vm.indexRes);
-  const held = codesRes !== undefined;
-  // Made again only when what it shows changes, so the list is not drawn again for it.
-  const header = useMemo(() => {
-    if (!held) {
-      return failed ? (
-        <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
-      ) : (
-        <Loader />
-      );
-    }
-    return showBookmaker ? <BookmakerBlock /> : undefined;
-  }, [held, failed, retry, showBookmaker]);
+  const header = useMemo(() => (showBookmaker ? <BookmakerBlock /> : undefined), [showBookmaker]);
 
+  if (codesRes === undefined) {
+    return (
+      <TabPagePlaceholder
+        style={styles.page}
+        refreshing={refreshing}
+        onRefresh={onPull}
+        testID="code-hub"
+      >
+        {failed ? (
+          <LoadFailed onRetry={retry} testID="code-hub-failed" style={styles.failed} />
+        ) : (
+          <Loader />
+        )}
+      </TabPagePlaceholder>
+    );
+  }
   return (
     <TabPageList
       style={styles.page}
-      data={codesRes?.codes?.data ?? []}
+      data={codesRes.codes?.data ?? []}
       renderItem={renderCode}
       itemHeight={CODE_CARD_HEIGHT}
       ListHeaderComponent={header}

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { isTestStatus } from '../../models/index_res';
 import { palette } from '../../utils/theme';
-import { useRead, useWatch } from '../../view_models/holders';
-import { TipsVm } from '../../view_models/tips_vm';
+import { useRead, useWatched } from '../../view_models/holders';
+import { readIndex, TipsVm } from '../../view_models/tips_vm';
 import { LoadFailed } from '../../widgets/load_failed';
 import { Loader } from '../../widgets/loader';
 import { HomeFooter } from './home_footer';
@@ -26,7 +26,8 @@ export function Home() {
 }
 
 function HomeContent({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const index = useWatch(TipsVm).indexRes;
+  // Redrawn for a new index only: the view model also tells of lists this page does not show.
+  const index = useWatched(TipsVm, readIndex);
   if (index === undefined) {
     // The header stays over the failure: the profile, and its Logout, must not be shut off
     // by an index that cannot be read.

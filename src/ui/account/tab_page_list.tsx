@@ -7,11 +7,14 @@ import {
   useMemo,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   FlatList,
   InteractionManager,
   Platform,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type CellRendererProps,
@@ -19,6 +22,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   type ListRenderItemInfo,
+  type StyleProp,
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
@@ -267,6 +271,39 @@ const ListBody = memo(function ListBody<T>({
   if (!ownCells) return list;
   return <CellOptionsContext.Provider value={cellOptions}>{list}</CellOptionsContext.Provider>;
 }) as <T>(props: ListBodyProps<T>) => ReactElement;
+
+/**
+ * A tab page before it holds any item (its loader, or its failure's Retry): the page the list
+ * would draw with only its header, and a pull-down there asks again as on the list. A plain
+ * scroll view, so the list's own machinery is built once, with the items it comes to show,
+ * rather than first empty and then again for them.
+ */
+export function TabPagePlaceholder({
+  children,
+  style,
+  refreshing,
+  onRefresh,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  refreshing: boolean;
+  onRefresh: () => void;
+  testID: string;
+}) {
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      testID={testID}
+      {...keyboardScrollable}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 function footerElement(footer: ComponentType | ReactElement | null | undefined) {
   if (footer === null || footer === undefined || isValidElement(footer)) return footer;

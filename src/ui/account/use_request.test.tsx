@@ -82,4 +82,27 @@ describe('useRequest', () => {
     expect(onEnd).not.toHaveBeenCalled();
     expect(result.current.view).toBe(shown);
   });
+
+  test('with failuresOnly a success draws nothing and still ends its pull; a failure is drawn', async () => {
+    const { start, answer } = requests();
+    const onEnd = jest.fn();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      const stable = useCallback(() => start(), []);
+      return useRequest(stable, 0, onEnd, { failuresOnly: true });
+    });
+    const before = renders;
+    await act(async () => answer(0).resolve('codes'));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(renders).toBe(before);
+    expect(result.current.view).toEqual({ state: 'pending' });
+
+    act(() => result.current.retry());
+    await act(async () => answer(1).reject(new Error('down')));
+    expect(onEnd).toHaveBeenCalledTimes(2);
+    expect(result.current.view.state).toBe('failed');
+    act(() => result.current.retry());
+    expect(result.current.view).toEqual({ state: 'pending' });
+  });
 });

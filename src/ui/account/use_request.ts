@@ -20,11 +20,16 @@ interface Outcome<T> {
  *
  * `start` must keep its identity between renders (wrap it in useCallback), or every
  * render would be a new request.
+ *
+ * With `failuresOnly`, a success is not drawn: the view stays pending until a failure. For a
+ * screen that shows what it fetched from its view model, whose notification has already
+ * redrawn it, so that one answer is one redraw.
  */
 export function useRequest<T>(
   start: () => Promise<T>,
   trigger: number,
   onEnd?: () => void,
+  { failuresOnly = false }: { failuresOnly?: boolean } = {},
 ): { view: RequestView<T>; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
@@ -48,14 +53,15 @@ export function useRequest<T>(
     latest.current = key;
     const settle = (view: RequestView<T>) => {
       if (!mounted.current) return;
-      if (latest.current === key) setOutcome({ key, view });
+      const drawn = !failuresOnly || view.state === 'failed';
+      if (drawn && latest.current === key) setOutcome({ key, view });
       ended.current?.();
     };
     start().then(
       (value) => settle({ state: 'done', value }),
       (error: unknown) => settle({ state: 'failed', error }),
     );
-  }, [start, key]);
+  }, [start, key, failuresOnly]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   // A new trigger shows as pending from its first render on, before its effect has run.

@@ -12,8 +12,8 @@ import { isTestStatus, vipPlans, type IndexRes, type Plans } from '../../models/
 import { push, useWhileOnTop } from '../../navigation';
 import { text15Bold, text16, text18Bold } from '../../utils/textstyle';
 import { fixedSpace, spacing } from '../../utils/theme';
-import { useWatch } from '../../view_models/holders';
-import { TipsVm } from '../../view_models/tips_vm';
+import { useRead, useWatched } from '../../view_models/holders';
+import { readIndex, TipsVm } from '../../view_models/tips_vm';
 import { OutlinedButton } from '../../widgets/buttons';
 import { cardStyles } from './card_style';
 import { keyboardScrollable } from './tab_page_list';
@@ -66,8 +66,9 @@ function PlanCell({ plan, own, side }: { plan: Plans; own: boolean; side: number
 
 /** The VIP tab: the user's plan with a way into its tips, and the VIP plans on offer. */
 export function VipTips() {
-  const vm = useWatch(TipsVm);
-  const index = vm.indexRes;
+  const vm = useRead(TipsVm);
+  // Redrawn for a new index only, not for the other lists the view model tells of.
+  const index = useWatched(TipsVm, readIndex);
   // The gesture ends at once; the notification of the new index redraws the tab.
   const onRefresh = useCallback(() => {
     vm.index().catch(() => undefined);
