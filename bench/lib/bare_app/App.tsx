@@ -14,7 +14,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeSyntheticEvent,
@@ -164,7 +164,9 @@ const LISTINGS: Record<string, Listing> = {
 /** A tab's rows; the history's, of card-sized rows, grows by its second page at its end. */
 function Rows({ testID, listing }: { testID: string; listing: Listing }) {
   const [rows, setRows] = useState<Row[]>([]);
-  const [paged, setPaged] = useState(false);
+  // A ref, not state: the drag's end and the momentum's end can come before a redraw, and
+  // each would ask for the page again.
+  const paged = useRef(false);
   useEffect(() => {
     void listing.load().then(setRows);
   }, [listing]);
@@ -172,9 +174,9 @@ function Rows({ testID, listing }: { testID: string; listing: Listing }) {
   const atEnd = ({
     nativeEvent: { contentOffset, contentSize, layoutMeasurement },
   }: ScrollEvent) => {
-    if (!listing.more || paged || rows.length === 0) return;
+    if (!listing.more || paged.current || rows.length === 0) return;
     if (contentOffset.y + layoutMeasurement.height < contentSize.height - 1) return;
-    setPaged(true);
+    paged.current = true;
     void listing.more().then((next) => setRows((shown) => [...shown, ...next]));
   };
   return (
