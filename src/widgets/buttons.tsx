@@ -52,6 +52,35 @@ function splitPlacement(container: ViewStyle): { placement: ViewStyle; look: Vie
   return { placement: placement as ViewStyle, look: look as ViewStyle };
 }
 
+interface DrawnStyle {
+  placement: ViewStyle;
+  look: ViewStyle;
+  label: TextStyle;
+}
+
+// A button's styles are worked out once per theme style and own style, and registered as
+// a style sheet: a browser then draws them from its compiled classes, where styles made in
+// each render would be turned into inline CSS again every time the button is drawn, its
+// press and release included. Keyed by the objects themselves, so an own style made anew
+// in each render is worked out anew, as before.
+const drawn = new WeakMap<ButtonStyle, WeakMap<object, DrawnStyle>>();
+
+function drawnStyle(base: ButtonStyle, style: ButtonProps['style']): DrawnStyle {
+  let byOwn = drawn.get(base);
+  if (byOwn === undefined) {
+    byOwn = new WeakMap();
+    drawn.set(base, byOwn);
+  }
+  const key = style ?? base;
+  let found = byOwn.get(key);
+  if (found === undefined) {
+    const merged = mergeButtonStyle(base, style);
+    found = StyleSheet.create({ ...splitPlacement(merged.container), label: merged.label });
+    byOwn.set(key, found);
+  }
+  return found;
+}
+
 /**
  * A button drawn as its style says, inside a touch target of at least MIN_TARGET each way:
  * a button drawn smaller (a slim "View") keeps its look, and the target around it grows.
@@ -64,8 +93,7 @@ function ThemedButton({
   testID,
   accessibilityLabel,
 }: ButtonProps & { base: ButtonStyle }) {
-  const merged = mergeButtonStyle(base, style);
-  const { placement, look } = splitPlacement(merged.container);
+  const { placement, look, label: labelStyle } = drawnStyle(base, style);
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,7 +104,7 @@ function ThemedButton({
     >
       {({ pressed }) => (
         <View style={[styles.centred, look, pressed ? styles.pressed : null]}>
-          <Text style={merged.label}>{label}</Text>
+          <Text style={labelStyle}>{label}</Text>
         </View>
       )}
     </Pressable>
