@@ -1,6 +1,7 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { act, mount } from '../../test-helpers/root_render';
+import { takeOverMotionEvents } from '../../test-helpers/system_motion';
 import { BARRIER_FADE_MS } from '../utils/overlays/progress_dialog';
 import { motionSetting } from '../utils/reduce_motion';
 import { DialogBarrier } from './dialog_barrier';
@@ -11,13 +12,7 @@ const web = Platform.OS === 'web';
 let systemSays: (on: boolean) => void = () => undefined;
 beforeAll(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    name: string,
-    handler: (on: boolean) => void,
-  ) => {
-    if (name === 'reduceMotionChanged') systemSays = handler;
-    return { remove: () => undefined };
-  }) as unknown as typeof AccessibilityInfo.addEventListener);
+  systemSays = takeOverMotionEvents();
   motionSetting.follow();
 });
 
