@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { palette } from './theme';
 
@@ -38,14 +38,21 @@ function style(
   });
 }
 
-export const text14 = style(14, 400, palette.black);
-export const text15 = style(15, 400, palette.black);
-export const text15Bold = style(15, 600, palette.black);
-export const text16 = style(16, 400);
-export const text18 = style(18, 400, palette.black);
-export const text18Bold = style(18, 600, palette.black);
-export const text20 = style(20, 500);
-export const text24 = style(24, 700, palette.black);
+// Registered as a style sheet: a text drawn with one of them takes a browser's compiled
+// classes, where a plain object would be turned into inline CSS again in every render. On
+// the phones the objects are as they were made.
+const sheet = StyleSheet.create({
+  text14: style(14, 400, palette.black),
+  text15: style(15, 400, palette.black),
+  text15Bold: style(15, 600, palette.black),
+  text16: style(16, 400),
+  text18: style(18, 400, palette.black),
+  text18Bold: style(18, 600, palette.black),
+  text20: style(20, 500),
+  text24: style(24, 700, palette.black),
+});
+
+export const { text14, text15, text15Bold, text16, text18, text18Bold, text20, text24 } = sheet;
 
 /** A copy of a shared style with another weight (and colour); the shared one stays as it is. */
 export function variant(base: TextStyle, changes: { weight?: Weight; color?: string }): TextStyle {

@@ -61,14 +61,32 @@ function splitPlacement(container: ViewStyle): { placement: ViewStyle; look: Vie
 }
 
 interface Drawn {
-  label: TextStyle;
   placement: ViewStyle;
   look: ViewStyle;
+  label: TextStyle;
 }
 
+// A button's styles are worked out once per theme style and own style, and registered as
+// a style sheet: a browser then draws them from its compiled classes, where styles made in
+// each render would be turned into inline CSS again every time the button is drawn, its
+// press and release included. Keyed by the objects themselves, so an own style made anew
+// in each render is worked out anew, as before.
+const drawn = new WeakMap<ButtonStyle, WeakMap<object, Drawn>>();
+
 function drawnStyle(base: ButtonStyle, style: ButtonProps['style']): Drawn {
-  const merged = mergeButtonStyle(base, style);
-  return { label: merged.label, ...splitPlacement(merged.container) };
+  let byOwn = drawn.get(base);
+  if (byOwn === undefined) {
+    byOwn = new WeakMap();
+    drawn.set(base, byOwn);
+  }
+  const key = style ?? base;
+  let found = byOwn.get(key);
+  if (found === undefined) {
+    const merged = mergeButtonStyle(base, style);
+    found = StyleSheet.create({ ...splitPlacement(merged.container), label: merged.label });
+    byOwn.set(key, found);
+  }
+  return found;
 }
 
 /**
@@ -82,15 +100,15 @@ interface ThemeDrawn {
 }
 const themeDrawn = new WeakMap<ButtonStyle, ThemeDrawn>();
 function themeDrawnOf(base: ButtonStyle): ThemeDrawn {
-  let drawn = themeDrawn.get(base);
-  if (drawn === undefined) {
+  let theme = themeDrawn.get(base);
+  if (theme === undefined) {
     const { label, placement, look } = drawnStyle(base, undefined);
     const still = [styles.target, placement, styles.centred, look];
     const pressed = [...still, styles.pressed];
-    drawn = { label, whole: (state) => (state.pressed ? pressed : still) };
-    themeDrawn.set(base, drawn);
+    theme = { label, whole: (state) => (state.pressed ? pressed : still) };
+    themeDrawn.set(base, theme);
   }
-  return drawn;
+  return theme;
 }
 
 /**

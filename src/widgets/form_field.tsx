@@ -1,6 +1,14 @@
 import { useTheme } from '@react-navigation/native';
 import { useEffect, useState, type Ref, type RefObject } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { announce } from '../utils/announce';
 import { text14, text16 } from '../utils/textstyle';
@@ -70,6 +78,20 @@ function returnKey(returnTo: FormFieldProps['returnTo']): TextInputProps {
   };
 }
 
+// One style per outline colour, registered once: a browser then draws the outline from a
+// compiled class, where a style object made in each render (on every key typed, on focus
+// and blur) would be turned into inline CSS again each time.
+const outlines = new Map<string, ViewStyle>();
+
+function outlineOf(borderColor: string): ViewStyle {
+  let outline = outlines.get(borderColor);
+  if (outline === undefined) {
+    outline = StyleSheet.create({ outline: { borderColor } }).outline;
+    outlines.set(borderColor, outline);
+  }
+  return outline;
+}
+
 // In a browser the message is an alert of its own, which screen readers say when it appears.
 const webAlert = Platform.OS === 'web' ? ({ role: 'alert' } as const) : {};
 
@@ -119,7 +141,7 @@ export function FormField({
           // The focused outline is drawn 1 unit thicker; the padding gives the unit back
           // so that the text does not move.
           focused ? styles.focused : null,
-          { borderColor },
+          outlineOf(borderColor),
         ]}
       />
       {error !== undefined ? (

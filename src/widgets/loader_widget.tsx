@@ -1,14 +1,10 @@
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useOverlayHost } from '../utils/overlays/overlay_store';
-import {
-  BARRIER_FADE_MS,
-  dialogOverlay,
-  useDialogVisible,
-} from '../utils/overlays/progress_dialog';
+import { dialogOverlay, useDialogVisible } from '../utils/overlays/progress_dialog';
 import { texts } from '../utils/texts';
 import { palette, radius, spacing } from '../utils/theme';
-import { useTimedMotion } from './use_timed_motion';
+import { DialogBarrier } from './dialog_barrier';
 
 /** Draws the dialog over the screens while one is up; mounted once, above the stack. */
 export function LoaderDialogHost() {
@@ -17,7 +13,6 @@ export function LoaderDialogHost() {
 }
 
 function DialogView() {
-  const fade = useTimedMotion(1, BARRIER_FADE_MS);
   return (
     // Takes every touch on the screen and does nothing with it.
     <View
@@ -31,10 +26,7 @@ function DialogView() {
       accessibilityViewIsModal
       onStartShouldSetResponder={() => true}
     >
-      <Animated.View
-        testID="progress-dialog-barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier, { opacity: fade }]}
-      />
+      <DialogBarrier />
       <View style={styles.centre}>
         <View style={styles.box} accessible role="progressbar" aria-label={texts.loading.label}>
           {/* The box speaks for it; in a browser it would be a second, nameless progress bar. */}
@@ -46,7 +38,6 @@ function DialogView() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 100,

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { renderApp } from '../../test-helpers/app_harness';
 import { serverPerFile } from '../../test-helpers/http_server';
+import { takeOverMotionEvents } from '../../test-helpers/system_motion';
 import { freshStart, indexBody, renderTab, routes, settle } from '../../test-helpers/tab_harness';
 import { Home } from '../ui/account/home';
 import { BANNER_SHOW_MS, BANNER_SLIDE_MS, errorAlert } from '../utils/overlays/banner_queue';
@@ -21,13 +22,7 @@ const apiUrl = 'http://127.0.0.1:9/api';
 // The system's change event, as Jest's stand-in for the native module lets it be sent.
 let systemSays: ((on: boolean) => void) | undefined;
 beforeAll(() => {
-  jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
-    name: string,
-    handler: (on: boolean) => void,
-  ) => {
-    if (name === 'reduceMotionChanged') systemSays = handler;
-    return { remove: () => undefined };
-  }) as unknown as typeof AccessibilityInfo.addEventListener);
+  systemSays = takeOverMotionEvents();
 });
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => {
