@@ -96,13 +96,33 @@ function hostExpoModules(global, host) {
       },
     });
   }
+  // A phone's fetch module makes the body's bytes in native code and hands JavaScript a
+  // Uint8Array of them (iOS: NativeResponse.swift `startStreaming`, the sink's Data, run on
+  // the module's request queue, ExpoFetchModule.swift:46-48, and DynamicDataType.swift's
+  // Data to Uint8Array; Android: ExpoFetchModule.kt:76-78). This VM's TextEncoder is the
+  // host's JavaScript (runtime.js), so encoding a body at each read would be the app's time:
+  // each reply's bytes are made once, before the bundle runs, and a read gets a copy.
+  function replyBytes(answer) {
+    if (!answer.__bytes) {
+      Object.defineProperty(answer, '__bytes', {
+        value: new TextEncoder().encode(answer.body || ''),
+        enumerable: false,
+      });
+    }
+    return answer.__bytes;
+  }
+  for (const entry of Object.values(scenario.replies || {})) {
+    for (const answer of Array.isArray(entry) ? entry : [entry]) {
+      if (answer && typeof answer === 'object' && !answer.fail) replyBytes(answer);
+    }
+  }
   /** @this {any} */
   NativeResponse.prototype.startStreaming = function () {
-    return reply('NativeResponse.startStreaming', new TextEncoder().encode(this.__reply.body));
+    return reply('NativeResponse.startStreaming', new Uint8Array(this.__reply.bytes));
   };
   /** @this {any} */
   NativeResponse.prototype.arrayBuffer = function () {
-    return reply('NativeResponse.arrayBuffer', new TextEncoder().encode(this.__reply.body).buffer);
+    return reply('NativeResponse.arrayBuffer', new Uint8Array(this.__reply.bytes).buffer);
   };
   /** @this {any} */
   NativeResponse.prototype.text = function () {
@@ -156,6 +176,7 @@ function hostExpoModules(global, host) {
             status: answer.status,
             headers: answer.headers || {},
             body: answer.body || '',
+            bytes: replyBytes(answer),
             url,
           };
           resolve(undefined);

@@ -18,7 +18,7 @@ import {
 } from '../../../test-helpers/tab_harness';
 import { CodeScreen } from './code_screen';
 import { HistoryScreen } from './history_screen';
-import { itemsToFill } from './tab_page_list';
+import { windowing } from './tab_page_list';
 import { TIP_CARD_HEIGHT } from './tip_card';
 import type { TipsVm } from '../../view_models/tips_vm';
 
@@ -79,7 +79,7 @@ const asked = (path: string) =>
 describe.each(TABS)('entering the $name tab, left alone', (tab) => {
   test('draws at first the cards that fill the window, and more as it scrolls', async () => {
     await enter(tab, 40, 15);
-    const first = itemsToFill(Dimensions.get('window').height, TIP_CARD_HEIGHT);
+    const first = windowing(Dimensions.get('window').height, TIP_CARD_HEIGHT).initialNumToRender;
     expect(first).toBeLessThan(15);
     expect(screen.getAllByTestId(tab.cardId)).toHaveLength(first);
 

@@ -73,15 +73,21 @@ const HURRY_WITHIN_WINDOWS = 0.5;
 // deadline runs them from a timer instead, as a phone's list does.
 if (Platform.OS === 'web') InteractionManager.setDeadline(FRAME_MS);
 
+// The first render also draws the first item past the window's worth: the screen ahead needs
+// it first, and left to the first batch it would cost a render of the whole list and a commit
+// of its own a few frames later, for Code Hub at the default text size the batch's only item.
+const FIRST_OF_SCREEN_AHEAD = 1;
+
 /**
- * What a list of items at least `itemHeight` high draws: first what fills the window, then a
- * screen's worth at a time up to a screen ahead. A window is a list's `windowSize` in
- * heights of the window, the window itself and the screens on both sides.
+ * What a list of items at least `itemHeight` high draws: first what fills the window and the
+ * first item after it, then a screen's worth at a time up to a screen ahead. A window is a
+ * list's `windowSize` in heights of the window, the window itself and the screens on both
+ * sides.
  */
 export function windowing(windowHeight: number, itemHeight: number) {
   const screen = itemsToFill(windowHeight, itemHeight);
   return {
-    initialNumToRender: screen,
+    initialNumToRender: screen + FIRST_OF_SCREEN_AHEAD,
     maxToRenderPerBatch: screen,
     windowSize: 1 + 2 * SCREENS_AHEAD,
     updateCellsBatchingPeriod: BATCH_FRAMES * FRAME_MS,
