@@ -36,7 +36,7 @@ export function NetworkError() {
           label={texts.loading.retry}
           onPress={retry}
           testID="network-retry"
-          style={{ container: styles.fullWidth }}
+          style={retryStyle}
         />
         <View style={styles.space100} />
       </View>
@@ -57,3 +57,6 @@ const styles = StyleSheet.create({
   space100: { height: fixedSpace.belowRetry },
   fullWidth: { alignSelf: 'stretch' },
 });
+
+// Made once, so that the button's styles are worked out once for it, not at every draw.
+const retryStyle = { container: styles.fullWidth };

@@ -66,6 +66,12 @@ interface Drawn {
   label: TextStyle;
 }
 
+/** A theme's look with an own style over it, as a style sheet: where it sits, its look, its label. */
+function worked(base: ButtonStyle, style: ButtonProps['style']): Drawn {
+  const merged = mergeButtonStyle(base, style);
+  return StyleSheet.create({ ...splitPlacement(merged.container), label: merged.label });
+}
+
 // A button's styles are worked out once per theme style and own style, and registered as
 // a style sheet: a browser then draws them from its compiled classes, where styles made in
 // each render would be turned into inline CSS again every time the button is drawn, its
@@ -73,18 +79,16 @@ interface Drawn {
 // in each render is worked out anew, as before.
 const drawn = new WeakMap<ButtonStyle, WeakMap<object, Drawn>>();
 
-function drawnStyle(base: ButtonStyle, style: ButtonProps['style']): Drawn {
+function drawnStyle(base: ButtonStyle, style: NonNullable<ButtonProps['style']>): Drawn {
   let byOwn = drawn.get(base);
   if (byOwn === undefined) {
     byOwn = new WeakMap();
     drawn.set(base, byOwn);
   }
-  const key = style ?? base;
-  let found = byOwn.get(key);
+  let found = byOwn.get(style);
   if (found === undefined) {
-    const merged = mergeButtonStyle(base, style);
-    found = StyleSheet.create({ ...splitPlacement(merged.container), label: merged.label });
-    byOwn.set(key, found);
+    found = worked(base, style);
+    byOwn.set(style, found);
   }
   return found;
 }
@@ -102,7 +106,7 @@ const themeDrawn = new WeakMap<ButtonStyle, ThemeDrawn>();
 function themeDrawnOf(base: ButtonStyle): ThemeDrawn {
   let theme = themeDrawn.get(base);
   if (theme === undefined) {
-    const { label, placement, look } = drawnStyle(base, undefined);
+    const { label, placement, look } = worked(base, undefined);
     const still = [styles.target, placement, styles.centred, look];
     const pressed = [...still, styles.pressed];
     theme = { label, whole: (state) => (state.pressed ? pressed : still) };
